@@ -1,0 +1,125 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { serveWebExport, type StaticWebServer } from '../server/staticWeb';
+import { exportWeb } from '../scripts/expo';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const SHOTS_DIR = path.join(ROOT, 'artifacts', 'e2e');
+
+export const PHONE = { width: 390, height: 844 } as const;
+export const COMPACT_PHONE = { width: 360, height: 640 } as const;
+
+/** Debian's Chromium from PATH, or the browser a CHROME_PATH setting names; never a download. */
+export function findChromium(): string {
+  const configured = process.env.CHROME_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROME_PATH does not exist: ${configured}`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROME_PATH');
+}
+
+/** The web export the journeys run against; built once unless E2E_DIST names a ready one. */
+export function webExportDir(): string {
+  const dir = path.resolve(ROOT, process.env.E2E_DIST ?? 'dist');
+  if (!existsSync(path.join(dir, 'index.html'))) exportWeb({ outputDir: dir });
+  return dir;
+}
+
+const runningAsRoot = process.getuid?.() === 0;
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // Chromium refuses to start as root with its sandbox; users' runs keep it.
+    chromiumSandbox: !runningAsRoot,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
+    ],
+  });
+}
+
+export type Phone = {
+  context: BrowserContext;
+  page: Page;
+  /** Requests the page tried that would have left this machine. */
+  blocked: string[];
+  /** Uncaught page errors and console errors. */
+  errors: string[];
+  close: () => Promise<void>;
+};
+
+function isLocal(url: string): boolean {
+  if (url.startsWith('data:') || url.startsWith('blob:') || url === 'about:blank') return true;
+  try {
+    return new URL(url).hostname === '127.0.0.1';
+  } catch {
+    return false;
+  }
+}
+
+/** A fresh phone-sized tab whose every request off 127.0.0.1 is refused and recorded. */
+export async function openPhone(
+  browser: Browser,
+  viewport: { width: number; height: number },
+): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const blocked: string[] = [];
+  const errors: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (isLocal(url)) return route.continue();
+    blocked.push(url);
+    return route.abort('blockedbyclient');
+  });
+  await context.routeWebSocket(/.*/, (ws) => {
+    if (isLocal(ws.url())) {
+      ws.connectToServer();
+    } else {
+      blocked.push(ws.url());
+      void ws.close();
+    }
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
+  });
+  return { context, page, blocked, errors, close: () => context.close() };
+}
+
+/** Saves a screenshot of the step under artifacts/e2e (git-ignored) and returns its path. */
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  const size = page.viewportSize();
+  const file = path.join(SHOTS_DIR, `${size ? `${size.width}x${size.height}` : 'page'}-${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export async function serveApp(): Promise<StaticWebServer> {
+  return serveWebExport(webExportDir());
+}

@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import type { StaticWebServer } from '../server/staticWeb';
+import {
+  COMPACT_PHONE,
+  launchBrowser,
+  openPhone,
+  PHONE,
+  serveApp,
+  shot,
+  type Phone,
+} from './harness';
+
+const SPLASH_TEXTS = [
+  'KIVO',
+  'AVANZAMOS JUNTOS',
+  'Bienvenido a KIVO',
+  'Votre banque, partenaire de\nvotre reussite.',
+  'Seguro',
+  'Vos donnees et transactions\nsont 100% protegees.',
+  'Rapide',
+  'Effectuez vos operations\nen quelques clics.',
+  'Disponible',
+  'Notre support client est\na votre ecoute 24/7.',
+  'Iniciar sesión',
+  'Crear una cuenta',
+  'Besoin d aide ? Contactez-nous',
+];
+
+// A session as the client saves it, still valid for an hour.
+function storedSession() {
+  const now = Math.floor(Date.now() / 1000);
+  return {
+    access_token: 'e2e.access.token',
+    refresh_token: 'e2e-refresh',
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: now + 3600,
+    user: {
+      id: '00000000-0000-4000-8000-000000000001',
+      aud: 'authenticated',
+      role: 'authenticated',
+      app_metadata: { provider: 'email', providers: ['email'] },
+      user_metadata: {},
+      created_at: new Date().toISOString(),
+    },
+  };
+}
+
+let server: StaticWebServer;
+let browser: Browser;
+
+before(async () => {
+  server = await serveApp();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openSplash(viewport: { width: number; height: number }, setup?: (phone: Phone) => Promise<void>) {
+  const phone = await openPhone(browser, viewport);
+  await setup?.(phone);
+  await phone.page.goto(server.url);
+  await phone.page.getByTestId('splash.login').waitFor();
+  return phone;
+}
+
+async function finish(phone: Phone) {
+  assert.deepEqual(phone.blocked, [], 'the page tried to leave 127.0.0.1');
+  assert.deepEqual(phone.errors, [], 'the page reported errors');
+  await phone.close();
+}
+
+const visibleText = (page: Page) => page.evaluate(() => document.body.innerText);
+
+async function squareSide(page: Page): Promise<number> {
+  const box = await page.getByTestId('splash.feature.secure.icon').boundingBox();
+  assert.ok(box, 'feature icon square is laid out');
+  return Math.round(box.width);
+}
+
+describe('entry screen', () => {
+  test('a cold load shows the whole splash, and nothing leaves the machine', async () => {
+    const phone = await openSplash(PHONE);
+    const text = await visibleText(phone.page);
+    for (const expected of SPLASH_TEXTS) assert.ok(text.includes(expected), `missing: ${expected}`);
+    assert.equal(await phone.page.title(), 'Bank');
+    assert.equal(await squareSide(phone.page), 58);
+    await shot(phone.page, 'splash');
+    await finish(phone);
+  });
+
+  test('"Crear una cuenta" opens registration above the splash; browser back returns', async () => {
+    const phone = await openSplash(PHONE);
+    await phone.page.getByTestId('splash.signUp').click();
+    await phone.page.getByTestId('auth.placeholder').waitFor();
+    assert.match(await visibleText(phone.page), /mode: signUp/);
+    await shot(phone.page, 'signup-placeholder');
+    await phone.page.goBack();
+    await phone.page.getByTestId('splash.login').waitFor();
+    await shot(phone.page, 'signup-back');
+    await finish(phone);
+  });
+
+  test('"Iniciar sesión" without a session replaces the splash with sign-in', async () => {
+    const phone = await openSplash(PHONE);
+    await phone.page.getByTestId('splash.login').click();
+    await phone.page.getByTestId('auth.placeholder').waitFor();
+    assert.match(await visibleText(phone.page), /mode: login/);
+    await shot(phone.page, 'login-placeholder');
+    await phone.page.goBack();
+    // The splash was replaced: back leaves the app rather than showing it again.
+    await phone.page.waitForTimeout(300);
+    assert.equal(await phone.page.getByTestId('splash.login').count(), 0);
+    await finish(phone);
+  });
+
+  test('"Iniciar sesión" with a stored session goes straight to the home gate', async () => {
+    const session = JSON.stringify(storedSession());
+    const phone = await openSplash(PHONE, (p) =>
+      p.context.addInitScript((value) => localStorage.setItem('sb-127-auth-token', value), session),
+    );
+    await phone.page.getByTestId('splash.login').click();
+    await phone.page.getByTestId('homeGate.placeholder').waitFor();
+    assert.equal(await phone.page.getByTestId('auth.placeholder').count(), 0);
+    await shot(phone.page, 'homegate-placeholder');
+    await finish(phone);
+  });
+
+  test('sizes follow the available height: compact at 640, very compact below 620', async () => {
+    const compact = await openSplash(COMPACT_PHONE);
+    assert.equal(await squareSide(compact.page), 52);
+    await shot(compact.page, 'splash');
+    await finish(compact);
+
+    const veryCompact = await openSplash({ width: 360, height: 600 });
+    assert.equal(await squareSide(veryCompact.page), 44);
+    await shot(veryCompact.page, 'splash');
+    await finish(veryCompact);
+  });
+});

@@ -1,0 +1,70 @@
+// @ts-check
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier/flat');
+const globals = require('globals');
+const tseslint = require('typescript-eslint');
+
+// Personal data never reaches a log: a console call may not mention these names.
+const PERSONAL = '/(e-?mail|phone|password|passwd|token|secret|jwt|session)/i';
+
+module.exports = defineConfig([
+  { ignores: ['node_modules/**', 'dist*/**', 'artifacts/**', '.expo/**', 'expo-env.d.ts'] },
+  expoConfig,
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    extends: [tseslint.configs.strict],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  prettier,
+  {
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'max-lines': ['warn', { max: 400, skipBlankLines: true, skipComments: true }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Use AppText / TextField from src/ui: they apply the app text scale.',
+            },
+            {
+              name: '@expo/vector-icons',
+              message: 'Import one set: @expo/vector-icons/MaterialCommunityIcons.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.object.name='console'] Identifier[name=${PERSONAL}]`,
+          message: 'Never log personal data or credentials.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/screens/**', 'src/ui/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='from'][callee.object.name='supabase']",
+          message: 'Screens read through src/data hooks and write through small functions.',
+        },
+        {
+          selector: `CallExpression[callee.object.name='console'] Identifier[name=${PERSONAL}]`,
+          message: 'Never log personal data or credentials.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.js', 'jest.setup.ts'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+]);

@@ -1,0 +1,23 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { colors } from '../theme';
+import { AuthScreen } from '../../screens/auth/AuthScreen';
+import { HomeGate } from '../../screens/homeGate/HomeGate';
+import { SplashScreen } from '../../screens/splash/SplashScreen';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root stack. Screens draw their own top bars. */
+export function RootNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Splash"
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+    >
+      <Stack.Screen name="Splash" component={SplashScreen} />
+      <Stack.Screen name="Auth" component={AuthScreen} />
+      <Stack.Screen name="HomeGate" component={HomeGate} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,90 @@
+import {
+  StackActions,
+  useFocusEffect,
+  useNavigation,
+  usePreventRemove,
+  type NavigationAction,
+} from '@react-navigation/native';
+import { useCallback } from 'react';
+import { BackHandler, Platform } from 'react-native';
+
+import type { RootStackParamList, RouteName } from './routes';
+
+/** What the moves below need of a screen's navigation object. */
+export type StackNavigation = {
+  dispatch: (action: NavigationAction) => void;
+  canGoBack: () => boolean;
+  goBack: () => void;
+};
+
+// Two ways off a screen: a back request (Android's back button, the browser's back button, a
+// back arrow), which a screen may refuse, and a direct move the app makes itself (closing,
+// replacing), which always goes through. Direct moves carry this mark on their action.
+const DIRECT = Symbol('direct navigation');
+
+type MarkedAction = NavigationAction & { [DIRECT]?: true };
+
+function direct<A extends NavigationAction>(action: A): A {
+  return Object.assign(action, { [DIRECT]: true as const });
+}
+
+export function isDirect(action: NavigationAction): boolean {
+  return (action as MarkedAction)[DIRECT] === true;
+}
+
+/** Closes the current screen, even one that refuses back requests. */
+export function closeScreen(navigation: StackNavigation): void {
+  if (navigation.canGoBack()) navigation.dispatch(direct(StackActions.pop()));
+}
+
+/** Puts a screen in place of the current one; back then skips the one replaced. */
+export function replaceScreen<Name extends RouteName>(
+  navigation: StackNavigation,
+  ...[name, params]: undefined extends RootStackParamList[Name]
+    ? [Name, RootStackParamList[Name]?]
+    : [Name, RootStackParamList[Name]]
+): void {
+  navigation.dispatch(direct(StackActions.replace(name, params)));
+}
+
+/** Opens a screen above the current one; back returns here. */
+export function pushScreen<Name extends RouteName>(
+  navigation: StackNavigation,
+  ...[name, params]: undefined extends RootStackParamList[Name]
+    ? [Name, RootStackParamList[Name]?]
+    : [Name, RootStackParamList[Name]]
+): void {
+  navigation.dispatch(StackActions.push(name, params));
+}
+
+/** Asks to go back, as the system's back button does; the screen may refuse. */
+export function requestBack(navigation: StackNavigation): void {
+  navigation.goBack();
+}
+
+/**
+ * Lets a screen refuse back requests. While `canGoBack` is false every back request is
+ * refused and `onBackRefused` runs instead; direct moves still leave the screen.
+ */
+export function useBackGuard(canGoBack: boolean, onBackRefused?: () => void): void {
+  const navigation = useNavigation();
+  const refuse = !canGoBack;
+
+  usePreventRemove(refuse, ({ data }) => {
+    if (isDirect(data.action)) navigation.dispatch(data.action);
+    else onBackRefused?.();
+  });
+
+  // The navigator lets Android's back button leave the app from the stack's first screen, where
+  // no removal happens, so the guard answers that button itself while its screen is in front.
+  useFocusEffect(
+    useCallback(() => {
+      if (!refuse || Platform.OS !== 'android') return undefined;
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        onBackRefused?.();
+        return true;
+      });
+      return () => sub.remove();
+    }, [refuse, onBackRefused]),
+  );
+}

@@ -1,0 +1,32 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+
+import type { AuthMode } from '../../screens/auth/authMode';
+
+/** Every screen of the root stack with the parameters it takes. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Auth: { mode: AuthMode };
+  HomeGate: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+export type RootScreenProps<Name extends RouteName> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+// Lets `useNavigation()` be typed without a generic at every call.
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
+
+export type { NavigatorScreenParams };

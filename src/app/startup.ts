@@ -1,0 +1,39 @@
+import {
+  Roboto_400Regular,
+  Roboto_500Medium,
+  Roboto_700Bold,
+  Roboto_900Black,
+} from '@expo-google-fonts/roboto';
+import * as Font from 'expo-font';
+
+import { followAppState, followAuthLinks, restoreSession } from '../backend/session';
+import { iconFont } from '../ui/Icon';
+
+const FONT_WAIT_MS = 2500;
+
+/** Fonts are worth a short wait so the first screen does not reflow; never worth hanging for. */
+async function loadFonts(): Promise<void> {
+  const load = Font.loadAsync({
+    Roboto_400Regular,
+    Roboto_500Medium,
+    Roboto_700Bold,
+    Roboto_900Black,
+    ...iconFont,
+  }).catch(() => undefined);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, FONT_WAIT_MS);
+  });
+  await Promise.race([load, deadline]);
+  clearTimeout(timer);
+}
+
+/**
+ * Everything that must hold before the first screen: the shared client exists (importing it
+ * creates it), the stored session is back without touching the network, and the fonts are in.
+ */
+export async function startApp(): Promise<void> {
+  followAppState();
+  followAuthLinks();
+  await Promise.all([restoreSession(), loadFonts()]);
+}
