@@ -64,6 +64,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Tests load modules afresh (after jest.resetModules) with require.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.js', 'jest.setup.ts'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -1,9 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
 // Test doubles for the platform only: the device stores, randomness and the socket class.
-import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { parseEnv } from 'node:util';
 
-process.loadEnvFile(path.join(__dirname, '.env'));
+// The app's settings come from .env as in a build; jest's sandbox has its own copy of process.env.
+const settings = parseEnv(readFileSync(path.join(__dirname, '.env'), 'utf8'));
+for (const [name, value] of Object.entries(settings)) process.env[name] ??= value;
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -30,7 +33,7 @@ jest.mock('expo-secure-store', () => {
 });
 
 jest.mock('expo-crypto', () => ({
-  getRandomBytes: (count: number) => new Uint8Array(randomBytes(count)),
+  getRandomBytes: (count: number) => require('node:crypto').getRandomValues(new Uint8Array(count)),
 }));
 
 // The realtime client wants a socket class when it is built; no test here opens one.
@@ -38,3 +41,10 @@ function NoSocket(): never {
   throw new Error('No network in component tests');
 }
 Object.assign(globalThis, { WebSocket: NoSocket });
+
+// Fonts count as loaded, as they are once start-up has run.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: jest.fn(async () => undefined),
+}));

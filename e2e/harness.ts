@@ -115,7 +115,10 @@ export async function openPhone(
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SHOTS_DIR, { recursive: true });
   const size = page.viewportSize();
-  const file = path.join(SHOTS_DIR, `${size ? `${size.width}x${size.height}` : 'page'}-${name}.png`);
+  const file = path.join(
+    SHOTS_DIR,
+    `${size ? `${size.width}x${size.height}` : 'page'}-${name}.png`,
+  );
   await page.screenshot({ path: file });
   return file;
 }

@@ -62,7 +62,10 @@ after(async () => {
   await server?.close();
 });
 
-async function openSplash(viewport: { width: number; height: number }, setup?: (phone: Phone) => Promise<void>) {
+async function openSplash(
+  viewport: { width: number; height: number },
+  setup?: (phone: Phone) => Promise<unknown>,
+) {
   const phone = await openPhone(browser, viewport);
   await setup?.(phone);
   await phone.page.goto(server.url);

@@ -23,7 +23,12 @@ export function exportWeb({ outputDir, treeShaking = true, clear = false }: Expo
   if (clear) args.push('--clear');
   const result = spawnSync('npx', args, {
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ...EXPO_ENV, ...(treeShaking ? TREE_SHAKING_ENV : {}), NODE_ENV: 'production' },
+    env: {
+      ...process.env,
+      ...EXPO_ENV,
+      ...(treeShaking ? TREE_SHAKING_ENV : {}),
+      NODE_ENV: 'production',
+    },
   });
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status ?? 'signal'})`);
 }

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SnackBarHost } from '../ui/SnackBar';
 import { linking } from './navigation/linking';
+import { navigationRef } from './navigation/navigationRef';
 import { navigationTheme } from './navigation/navigationTheme';
 import { RootNavigator } from './navigation/RootNavigator';
 import { TextScaleProvider } from './textScale';
@@ -19,6 +20,7 @@ export function MyApp() {
       <TextScaleProvider>
         <SnackBarHost>
           <NavigationContainer
+            ref={navigationRef}
             theme={navigationTheme}
             linking={linking}
             documentTitle={documentTitle}

@@ -9,7 +9,7 @@ import { sessionStorageAdapter } from './sessionStorage';
 // network to draw its first screen, so it keeps its own view of the session: the stored one as
 // it was saved, then whatever the client reports.
 let current: Session | null = null;
-let reported = false;
+let changes = 0;
 
 /** The session the client holds now, or null when nobody is signed in. Never waits. */
 export function currentSession(): Session | null {
@@ -19,10 +19,10 @@ export function currentSession(): Session | null {
 function follow(event: AuthChangeEvent, session: Session | null) {
   if (event === 'SIGNED_OUT') {
     current = null;
-    reported = true;
+    changes += 1;
   } else if (session) {
     current = session;
-    reported = true;
+    changes += 1;
   }
   // An INITIAL_SESSION without a session after a failed renewal leaves the stored session in
   // place; it stays ours until the client says it is gone.
@@ -57,8 +57,10 @@ async function readStoredSession(): Promise<Session | null> {
  * connection before anything can subscribe: a first join sent without it is never corrected.
  */
 export async function restoreSession(): Promise<Session | null> {
+  const before = changes;
   const stored = await readStoredSession();
-  if (stored && !reported) current = stored;
+  // What the client reported while the store was being read is newer than what was read.
+  if (changes === before) current = stored;
   if (current) await supabase.realtime.setAuth(current.access_token);
   return current;
 }
