@@ -81,7 +81,10 @@ describe('start-up', () => {
     ['not a session', { access_token: 'a' }],
     ['not an object', 'text'],
   ])('a stored value that is %s reads as no session', async (_, value) => {
+    // The client itself complains about such a value on the console; that is expected here.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { session: s } = await started(value);
+    quiet.mockRestore();
     expect(s.currentSession()).toBeNull();
   });
 
