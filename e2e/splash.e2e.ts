@@ -81,6 +81,14 @@ async function finish(phone: Phone) {
 
 const visibleText = (page: Page) => page.evaluate(() => document.body.innerText);
 
+/** The help link, the lowest element, lies wholly inside the viewport without scrolling. */
+async function assertAllOnScreen(page: Page) {
+  const box = await page.getByTestId('splash.help').boundingBox();
+  const size = page.viewportSize();
+  assert.ok(box && size, 'help link is laid out');
+  assert.ok(box.y + box.height <= size.height, `help link ends at ${box.y + box.height}`);
+}
+
 async function squareSide(page: Page): Promise<number> {
   const box = await page.getByTestId('splash.feature.secure.icon').boundingBox();
   assert.ok(box, 'feature icon square is laid out');
@@ -94,6 +102,7 @@ describe('entry screen', () => {
     for (const expected of SPLASH_TEXTS) assert.ok(text.includes(expected), `missing: ${expected}`);
     assert.equal(await phone.page.title(), 'Bank');
     assert.equal(await squareSide(phone.page), 58);
+    await assertAllOnScreen(phone.page);
     await shot(phone.page, 'splash');
     await finish(phone);
   });
@@ -138,11 +147,13 @@ describe('entry screen', () => {
   test('sizes follow the available height: compact at 640, very compact below 620', async () => {
     const compact = await openSplash(COMPACT_PHONE);
     assert.equal(await squareSide(compact.page), 52);
+    await assertAllOnScreen(compact.page);
     await shot(compact.page, 'splash');
     await finish(compact);
 
     const veryCompact = await openSplash({ width: 360, height: 600 });
     assert.equal(await squareSide(veryCompact.page), 44);
+    await assertAllOnScreen(veryCompact.page);
     await shot(veryCompact.page, 'splash');
     await finish(veryCompact);
   });

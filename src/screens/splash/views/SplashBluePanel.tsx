@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { ClipPath, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { colors, fontSizes, spacing, splashColors } from '../../../app/theme';
@@ -22,10 +22,14 @@ export function SplashBluePanel({ width, height, sizes, compact, onLogin, onSign
   return (
     <View style={styles.root} testID="splash.panel">
       <SplashPanelBackground width={width} height={height} />
-      <View
-        style={[
+      {/* Scrolls only when the content cannot fit (a large text scale on a short screen). */}
+      <ScrollView
+        style={styles.scroll}
+        bounces={false}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[
           styles.column,
-          { paddingTop: sizes.panelTopPadding, paddingBottom: compact ? spacing.md : spacing.xl },
+          { paddingTop: sizes.panelTopPadding, paddingBottom: compact ? spacing.sm : spacing.xl },
         ]}
       >
         <View style={{ gap: sizes.featureGap }}>
@@ -75,7 +79,7 @@ export function SplashBluePanel({ width, height, sizes, compact, onLogin, onSign
           accessibilityLabel="Besoin d aide ? Contactez-nous"
           // What this link should open is not settled yet; it is shown and does nothing.
           onPress={() => undefined}
-          style={[styles.help, { marginTop: compact ? spacing.sm : spacing.md }]}
+          style={[styles.help, { marginTop: compact ? spacing.xs : spacing.md }]}
         >
           <AppText style={styles.helpText}>
             Besoin d aide ?{' '}
@@ -84,7 +88,7 @@ export function SplashBluePanel({ width, height, sizes, compact, onLogin, onSign
             </AppText>
           </AppText>
         </Pressable>
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -115,9 +119,10 @@ function SplashPanelBackground({ width, height }: { width: number; height: numbe
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  column: { flex: 1, paddingHorizontal: spacing.xxl, alignItems: 'stretch' },
-  gap: { flex: 1, minHeight: spacing.lg },
-  help: { alignSelf: 'center', paddingVertical: spacing.xs, paddingHorizontal: spacing.sm },
+  scroll: { flex: 1 },
+  column: { flexGrow: 1, paddingHorizontal: spacing.xxl, alignItems: 'stretch' },
+  gap: { flex: 1, minHeight: spacing.xs },
+  help: { alignSelf: 'center', paddingVertical: spacing.xxs, paddingHorizontal: spacing.sm },
   helpText: { color: splashColors.helpText, fontSize: fontSizes.small, textAlign: 'center' },
   helpLink: { color: splashColors.linkGreen, fontSize: fontSizes.small },
 });
