@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import type { StaticWebServer } from '../server/staticWeb';
+import { storedSession } from '../src/test/session';
 import {
   COMPACT_PHONE,
   launchBrowser,
@@ -28,26 +29,6 @@ const SPLASH_TEXTS = [
   'Crear una cuenta',
   'Besoin d aide ? Contactez-nous',
 ];
-
-// A session as the client saves it, still valid for an hour.
-function storedSession() {
-  const now = Math.floor(Date.now() / 1000);
-  return {
-    access_token: 'e2e.access.token',
-    refresh_token: 'e2e-refresh',
-    token_type: 'bearer',
-    expires_in: 3600,
-    expires_at: now + 3600,
-    user: {
-      id: '00000000-0000-4000-8000-000000000001',
-      aud: 'authenticated',
-      role: 'authenticated',
-      app_metadata: { provider: 'email', providers: ['email'] },
-      user_metadata: {},
-      created_at: new Date().toISOString(),
-    },
-  };
-}
 
 let server: StaticWebServer;
 let browser: Browser;
