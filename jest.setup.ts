@@ -7,6 +7,8 @@ import { parseEnv } from 'node:util';
 // The app's settings come from .env as in a build; jest's sandbox has its own copy of process.env.
 const settings = parseEnv(readFileSync(path.join(__dirname, '.env'), 'utf8'));
 for (const [name, value] of Object.entries(settings)) process.env[name] ??= value;
+// Component tests never reach a backend; any well-formed key will do.
+process.env.EXPO_PUBLIC_SUPABASE_KEY ??= 'sb_publishable_componenttestsonlyxxxxxxxxxxxxx';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
