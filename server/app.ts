@@ -73,11 +73,30 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         if (error instanceof HttpError) {
           send(res, { status: error.status, headers: error.headers, json: error.body }, head);
         } else if (error instanceof BodyTooLarge) {
-          send(res, { status: 413, json: { code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null } }, head);
+          send(
+            res,
+            {
+              status: 413,
+              json: { code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null },
+            },
+            head,
+          );
         } else {
           // Never echo internals (or a request's data) back; the console gets the error kind.
           console.error('backend error:', error instanceof Error ? error.name : typeof error);
-          send(res, { status: 500, json: { code: 'PGRST000', message: 'Internal server error', details: null, hint: null } }, head);
+          send(
+            res,
+            {
+              status: 500,
+              json: {
+                code: 'PGRST000',
+                message: 'Internal server error',
+                details: null,
+                hint: null,
+              },
+            },
+            head,
+          );
         }
       }
     })();

@@ -62,7 +62,11 @@ function userJson(user: UserRow) {
         identity_id: user.id,
         id: user.id,
         user_id: user.id,
-        identity_data: { sub: user.id, email: user.email, email_verified: !!user.email_confirmed_at },
+        identity_data: {
+          sub: user.id,
+          email: user.email,
+          email_verified: !!user.email_confirmed_at,
+        },
         provider: 'email',
         created_at: iso(user.created_at),
         updated_at: iso(user.updated_at),
@@ -76,13 +80,22 @@ function userJson(user: UserRow) {
 }
 
 /** Errors as the hosted auth service words them, in the body shape the caller's API version asks. */
-function authError(req: Request, status: number, code: string, message: string, extra: Record<string, unknown> = {}) {
+function authError(
+  req: Request,
+  status: number,
+  code: string,
+  message: string,
+  extra: Record<string, unknown> = {},
+) {
   const version = req.headers['x-supabase-api-version'];
   const modern = typeof version === 'string' && version >= API_VERSION;
   const body = modern
     ? { code, message, ...extra }
     : { code: status, error_code: code, msg: message, ...extra };
-  return new HttpError(status, body, { 'X-Supabase-Api-Version': API_VERSION, 'x-sb-error-code': code });
+  return new HttpError(status, body, {
+    'X-Supabase-Api-Version': API_VERSION,
+    'x-sb-error-code': code,
+  });
 }
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -109,8 +122,12 @@ export function authService(engine: Engine, keys: BackendKeys, options: AuthOpti
   async function issueSession(db: Queryable, user: UserRow, sessionId?: string) {
     const session =
       sessionId ??
-      (await db.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [user.id]))[0]
-        ?.id;
+      (
+        await db.query<{ id: string }>(
+          'insert into auth.sessions (user_id) values ($1) returning id',
+          [user.id],
+        )
+      )[0]?.id;
     const refreshToken = randomBytes(24).toString('base64url');
     await db.query(
       'insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)',
@@ -144,25 +161,43 @@ export function authService(engine: Engine, keys: BackendKeys, options: AuthOpti
   }
 
   async function findUser(db: Queryable, email: string): Promise<UserRow | undefined> {
-    return (await db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [email]))[0];
+    return (
+      await db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [email])
+    )[0];
   }
 
   async function signUp(req: Request): Promise<Response> {
     const body = readJson(req);
     const email = normalEmail(body.email);
     const password = text(body.password);
-    if (!EMAIL.test(email)) throw authError(req, 400, 'validation_failed', 'Unable to validate email address: invalid format');
+    if (!EMAIL.test(email))
+      throw authError(
+        req,
+        400,
+        'validation_failed',
+        'Unable to validate email address: invalid format',
+      );
     if (password.length < MIN_PASSWORD_LENGTH) {
-      throw authError(req, 422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`, {
-        weak_password: { reasons: ['length'] },
-      });
+      throw authError(
+        req,
+        422,
+        'weak_password',
+        `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+        {
+          weak_password: { reasons: ['length'] },
+        },
+      );
     }
-    const data = typeof body.data === 'object' && body.data !== null && !Array.isArray(body.data) ? body.data : {};
+    const data =
+      typeof body.data === 'object' && body.data !== null && !Array.isArray(body.data)
+        ? body.data
+        : {};
     const hash = await bcrypt.hash(password, options.bcryptCost);
     return engine.transaction(async (tx) => {
       const existing = await findUser(tx, email);
       if (existing) {
-        if (options.autoconfirm) throw authError(req, 422, 'user_already_exists', 'User already registered');
+        if (options.autoconfirm)
+          throw authError(req, 422, 'user_already_exists', 'User already registered');
         // Without auto-confirmation the hosted service answers as for a new user, so that
         // sign-up does not tell who has an account.
         return { status: 200, json: { ...userJson(existing), identities: [] } };
@@ -210,7 +245,8 @@ export function authService(engine: Engine, keys: BackendKeys, options: AuthOpti
       );
       throw authError(req, 400, 'invalid_credentials', 'Invalid login credentials');
     }
-    if (!user.email_confirmed_at) throw authError(req, 400, 'email_not_confirmed', 'Email not confirmed');
+    if (!user.email_confirmed_at)
+      throw authError(req, 400, 'email_not_confirmed', 'Email not confirmed');
     return engine.transaction(async (tx) => {
       await tx.query('delete from auth.sign_in_failures where email = $1', [email]);
       const [signedIn] = await tx.query<UserRow>(
@@ -224,24 +260,49 @@ export function authService(engine: Engine, keys: BackendKeys, options: AuthOpti
   async function refresh(req: Request): Promise<Response> {
     const token = text(readJson(req).refresh_token);
     return engine.transaction(async (tx) => {
-      const [stored] = await tx.query<{ id: string; user_id: string; session_id: string; revoked: boolean }>(
+      const [stored] = await tx.query<{
+        id: string;
+        user_id: string;
+        session_id: string;
+        revoked: boolean;
+      }>(
         'select id, user_id, session_id, revoked from auth.refresh_tokens where token_hash = $1 for update',
         [hashToken(token)],
       );
-      if (!stored) throw authError(req, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      if (!stored)
+        throw authError(
+          req,
+          400,
+          'refresh_token_not_found',
+          'Invalid Refresh Token: Refresh Token Not Found',
+        );
       if (stored.revoked) {
         // A used token presented again may be a stolen copy: end its whole session.
         await tx.query('delete from auth.sessions where id = $1', [stored.session_id]);
         return {
           status: 400,
-          json: { code: 'refresh_token_already_used', message: 'Invalid Refresh Token: Already Used' },
+          json: {
+            code: 'refresh_token_already_used',
+            message: 'Invalid Refresh Token: Already Used',
+          },
           headers: { 'X-Supabase-Api-Version': API_VERSION },
         };
       }
       await tx.query('update auth.refresh_tokens set revoked = true where id = $1', [stored.id]);
-      await tx.query('update auth.sessions set refreshed_at = now() where id = $1', [stored.session_id]);
-      const [user] = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [stored.user_id]);
-      if (!user) throw authError(req, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      await tx.query('update auth.sessions set refreshed_at = now() where id = $1', [
+        stored.session_id,
+      ]);
+      const [user] = await tx.query<UserRow>(
+        `select ${USER_COLUMNS} from auth.users where id = $1`,
+        [stored.user_id],
+      );
+      if (!user)
+        throw authError(
+          req,
+          400,
+          'refresh_token_not_found',
+          'Invalid Refresh Token: Refresh Token Not Found',
+        );
       return { status: 200, json: await issueSession(tx, user, stored.session_id) };
     });
   }
@@ -251,22 +312,37 @@ export function authService(engine: Engine, keys: BackendKeys, options: AuthOpti
     const token = /^Bearer\s+(.+)$/i.exec(header)?.[1] ?? '';
     const result = verifyJwt(token, keys.jwtSecret);
     if (!result.ok || typeof result.claims.sub !== 'string') {
-      throw authError(req, 401, 'bad_jwt', result.ok ? 'invalid claim: missing sub claim' : `invalid JWT: ${result.reason}`);
+      throw authError(
+        req,
+        401,
+        'bad_jwt',
+        result.ok ? 'invalid claim: missing sub claim' : `invalid JWT: ${result.reason}`,
+      );
     }
     return result.claims;
   }
 
   async function liveSession(req: Request, claims: Claims): Promise<void> {
-    const rows = await engine.query('select 1 from auth.sessions where id = $1', [String(claims.session_id ?? '')]);
+    const rows = await engine.query('select 1 from auth.sessions where id = $1', [
+      String(claims.session_id ?? ''),
+    ]);
     if (!rows.length) {
-      throw authError(req, 403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+      throw authError(
+        req,
+        403,
+        'session_not_found',
+        'Session from session_id claim in JWT does not exist',
+      );
     }
   }
 
   async function getUser(req: Request): Promise<Response> {
     const claims = accessClaims(req);
     await liveSession(req, claims);
-    const [user] = await engine.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [claims.sub]);
+    const [user] = await engine.query<UserRow>(
+      `select ${USER_COLUMNS} from auth.users where id = $1`,
+      [claims.sub],
+    );
     if (!user) throw authError(req, 404, 'user_not_found', 'User not found');
     return { status: 200, json: userJson(user) };
   }
@@ -278,7 +354,10 @@ export function authService(engine: Engine, keys: BackendKeys, options: AuthOpti
     if (scope === 'local') {
       await engine.query('delete from auth.sessions where id = $1', [session]);
     } else if (scope === 'others') {
-      await engine.query('delete from auth.sessions where user_id = $1 and id <> $2', [claims.sub, session]);
+      await engine.query('delete from auth.sessions where user_id = $1 and id <> $2', [
+        claims.sub,
+        session,
+      ]);
     } else if (scope === 'global') {
       await engine.query('delete from auth.sessions where user_id = $1', [claims.sub]);
     } else {
@@ -297,7 +376,8 @@ export function authService(engine: Engine, keys: BackendKeys, options: AuthOpti
     }
     if (req.method === 'POST' && path === 'logout') return logout(req);
     if (req.method === 'GET' && path === 'user') return getUser(req);
-    if (req.method === 'GET' && path === 'health') return { status: 200, json: { name: 'kivo-auth' } };
+    if (req.method === 'GET' && path === 'health')
+      return { status: 200, json: { name: 'kivo-auth' } };
     throw authError(req, 404, 'not_found', 'Not found');
   }
 

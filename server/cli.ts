@@ -14,14 +14,18 @@ export function backendPort(): number {
   return Number(process.env.KIVO_BACKEND_PORT ?? DEFAULT_PORT);
 }
 
-export type RunningBackend = Awaited<ReturnType<typeof startBackend>> & { stop: () => Promise<void> };
+export type RunningBackend = Awaited<ReturnType<typeof startBackend>> & {
+  stop: () => Promise<void>;
+};
 
 /** Opens the configured engine and serves it; the caller stops it with stop(). */
-export async function runBackend(opts: { memory?: boolean; port?: number } = {}): Promise<RunningBackend> {
+export async function runBackend(
+  opts: { memory?: boolean; port?: number } = {},
+): Promise<RunningBackend> {
   const dir = dataDir();
   const keys = loadOrCreateKeys(dir);
   let engine: Engine;
-  let unlock = () => undefined as void;
+  let unlock: () => void = () => undefined;
   const databaseUrl = process.env.DATABASE_URL;
   if (databaseUrl) {
     engine = await openPostgres(databaseUrl);
@@ -61,8 +65,14 @@ async function main(args: string[]) {
   }
   const started = performance.now();
   const backend = await runBackend({ memory: args.includes('--memory') });
-  const engine = process.env.DATABASE_URL ? 'PostgreSQL' : args.includes('--memory') ? 'PGlite (memory)' : 'PGlite';
-  console.log(`KIVO backend ready at ${backend.url} on ${engine} in ${Math.round(performance.now() - started)} ms`);
+  const engine = process.env.DATABASE_URL
+    ? 'PostgreSQL'
+    : args.includes('--memory')
+      ? 'PGlite (memory)'
+      : 'PGlite';
+  console.log(
+    `KIVO backend ready at ${backend.url} on ${engine} in ${Math.round(performance.now() - started)} ms`,
+  );
   const stop = () => void backend.stop().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

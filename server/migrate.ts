@@ -10,10 +10,14 @@ const BOOTSTRAP = path.join(__dirname, 'bootstrap.sql');
 export async function migrate(engine: Engine, dir = MIGRATIONS_DIR): Promise<string[]> {
   await engine.exec(readFileSync(BOOTSTRAP, 'utf8'));
   const done = new Set(
-    (await engine.query<{ name: string }>('select name from kivo.schema_migrations')).map((r) => r.name),
+    (await engine.query<{ name: string }>('select name from kivo.schema_migrations')).map(
+      (r) => r.name,
+    ),
   );
   const applied: string[] = [];
-  for (const name of readdirSync(dir).filter((f) => f.endsWith('.sql')).sort()) {
+  for (const name of readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort()) {
     if (done.has(name)) continue;
     const sql = readFileSync(path.join(dir, name), 'utf8');
     await engine.transaction(async (tx) => {

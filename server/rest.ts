@@ -33,7 +33,11 @@ export function httpStatusFor(code: string, authenticated: boolean, message = ''
   if (/^(0L|0P|28)/.test(code)) return 403;
   if (code === '22023' && /role .* does not exist/.test(message)) return 401;
   if (code === '21000') return /requires a WHERE clause$/.test(message) ? 400 : 500;
-  if (/^(09|25|2D|38|39|3B|40|54|55|57|58|F0|HV|P0|XX)/.test(code) || code === '53400' || code === '42P17') {
+  if (
+    /^(09|25|2D|38|39|3B|40|54|55|57|58|F0|HV|P0|XX)/.test(code) ||
+    code === '53400' ||
+    code === '42P17'
+  ) {
     return 500;
   }
   return 400;
@@ -47,7 +51,12 @@ type Operation = {
   single: boolean;
 };
 
-async function asCaller<T>(engine: Engine, caller: Caller, method: string, fn: (tx: Queryable) => Promise<T>) {
+async function asCaller<T>(
+  engine: Engine,
+  caller: Caller,
+  method: string,
+  fn: (tx: Queryable) => Promise<T>,
+) {
   return engine.transaction(async (tx) => {
     await tx.query(
       `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
@@ -93,7 +102,10 @@ function parseBody(req: Request, table: Table): Record<string, unknown>[] {
     });
   }
   const rows = Array.isArray(value) ? value : [value];
-  if (rows.length === 0 || rows.some((r) => typeof r !== 'object' || r === null || Array.isArray(r))) {
+  if (
+    rows.length === 0 ||
+    rows.some((r) => typeof r !== 'object' || r === null || Array.isArray(r))
+  ) {
     throw new HttpError(400, {
       code: 'PGRST102',
       message: 'All object keys must match',
@@ -141,7 +153,10 @@ async function read(engine: Engine, op: Operation, head: boolean): Promise<Respo
     );
     let count: number | null = null;
     if (op.prefer.count) {
-      const filterParams = params.slice(0, params.length - (limit !== null ? 1 : 0) - (offset ? 1 : 0));
+      const filterParams = params.slice(
+        0,
+        params.length - (limit !== null ? 1 : 0) - (offset ? 1 : 0),
+      );
       const counted = await tx.query<{ n: number }>(
         `select count(*)::int as n from ${source}${where}`,
         filterParams,
@@ -191,7 +206,13 @@ async function insert(engine: Engine, op: Operation, req: Request): Promise<Resp
                 .join(', ')}`;
       }
       if (op.prefer.representation || op.single) {
-        out.push(...(await jsonRows(tx, `with w as (${statement} returning *) ${asArray(select, 'w')}`, params)));
+        out.push(
+          ...(await jsonRows(
+            tx,
+            `with w as (${statement} returning *) ${asArray(select, 'w')}`,
+            params,
+          )),
+        );
       } else {
         await tx.query(statement, columns.length ? params : []);
       }
@@ -206,12 +227,22 @@ async function insert(engine: Engine, op: Operation, req: Request): Promise<Resp
 async function update(engine: Engine, op: Operation, req: Request): Promise<Response> {
   const [row, ...extra] = parseBody(req, op.table);
   if (!row || extra.length) {
-    throw new HttpError(400, { code: 'PGRST102', message: 'An update takes one object', details: null, hint: null });
+    throw new HttpError(400, {
+      code: 'PGRST102',
+      message: 'An update takes one object',
+      details: null,
+      hint: null,
+    });
   }
   const params: Params = [JSON.stringify(row)];
   const where = parseWhere(op.table, op.query, params);
   if (!where) {
-    throw new HttpError(400, { code: '21000', message: 'UPDATE requires a WHERE clause', details: null, hint: null });
+    throw new HttpError(400, {
+      code: '21000',
+      message: 'UPDATE requires a WHERE clause',
+      details: null,
+      hint: null,
+    });
   }
   const select = parseSelect(op.table, op.query.get('select'));
   const columns = Object.keys(row);
@@ -239,12 +270,21 @@ async function remove(engine: Engine, op: Operation): Promise<Response> {
   const params: Params = [];
   const where = parseWhere(op.table, op.query, params);
   if (!where) {
-    throw new HttpError(400, { code: '21000', message: 'DELETE requires a WHERE clause', details: null, hint: null });
+    throw new HttpError(400, {
+      code: '21000',
+      message: 'DELETE requires a WHERE clause',
+      details: null,
+      hint: null,
+    });
   }
   const select = parseSelect(op.table, op.query.get('select'));
   const source = `public.${ident(op.table.name)}`;
   const returned = await asCaller(engine, op.caller, 'DELETE', async (tx) => {
-    const out = await jsonRows(tx, `with w as (delete from ${source}${where} returning *) ${asArray(select, 'w')}`, params);
+    const out = await jsonRows(
+      tx,
+      `with w as (delete from ${source}${where} returning *) ${asArray(select, 'w')}`,
+      params,
+    );
     if (op.single) oneRowOrRefuse(out);
     return out;
   });
@@ -254,7 +294,11 @@ async function remove(engine: Engine, op: Operation): Promise<Response> {
 
 export type RestService = (req: Request, tablePath: string) => Promise<Response>;
 
-export function restService(engine: Engine, keys: BackendKeys, catalogue: () => Catalogue): RestService {
+export function restService(
+  engine: Engine,
+  keys: BackendKeys,
+  catalogue: () => Catalogue,
+): RestService {
   return async (req, tablePath) => {
     const caller = resolveCaller(req, keys);
     const profile = req.headers['accept-profile'] ?? req.headers['content-profile'];
@@ -295,7 +339,12 @@ export function restService(engine: Engine, keys: BackendKeys, catalogue: () => 
         case 'DELETE':
           return await remove(engine, op);
         default:
-          throw new HttpError(405, { code: 'PGRST117', message: `Unsupported HTTP method: ${req.method}`, details: null, hint: null });
+          throw new HttpError(405, {
+            code: 'PGRST117',
+            message: `Unsupported HTTP method: ${req.method}`,
+            details: null,
+            hint: null,
+          });
       }
     } catch (error) {
       if (isDatabaseError(error) && error.code) {

@@ -127,7 +127,8 @@ export function parseFilter(table: Table, name: string, raw: string, params: Par
         : `${target} in (${items.map((v) => `${bind(params, v)}::${col.type}`).join(', ')})`;
   } else if (op === 'is') {
     const word = IS_VALUES[value.toLowerCase()];
-    if (!word) throw parseError(`failed to parse filter (${raw})`, 'is takes null, true, false or unknown');
+    if (!word)
+      throw parseError(`failed to parse filter (${raw})`, 'is takes null, true, false or unknown');
     condition = `${target} is ${word}`;
   } else {
     throw parseError(`failed to parse filter (${raw})`, `unknown operator "${op}"`);
@@ -154,7 +155,8 @@ export function parseOrder(table: Table, raw: string | null): string {
 
 export function parseCount(raw: string | null, what: string): number | null {
   if (raw === null || raw === '') return null;
-  if (!/^\d+$/.test(raw)) throw parseError(`failed to parse ${what}`, `"${raw}" is not a whole number`);
+  if (!/^\d+$/.test(raw))
+    throw parseError(`failed to parse ${what}`, `"${raw}" is not a whole number`);
   return Number(raw);
 }
 

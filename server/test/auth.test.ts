@@ -25,12 +25,14 @@ for (const kind of testEngines()) {
       });
       assert.equal(error, null);
       assert.ok(data.session?.access_token);
-      assert.deepEqual(data.user?.user_metadata, { full_name: 'Ana Pérez', phone: '+34 600 000 000' });
+      assert.deepEqual(data.user?.user_metadata, {
+        full_name: 'Ana Pérez',
+        phone: '+34 600 000 000',
+      });
       assert.ok(events.includes('SIGNED_IN'));
       const { data: me } = await client.auth.getUser();
       assert.equal(me.user?.email, `ana.${kind}@example.com`);
     });
-
 
     test('refusals are worded and coded as the hosted service does', async () => {
       const client = backend.client();
@@ -38,10 +40,21 @@ for (const kind of testEngines()) {
       await client.auth.signUp({ email, password: 'secret-pass' });
       const cases = [
         [await client.auth.signUp({ email, password: 'secret-pass' }), 422, 'user_already_exists'],
-        [await client.auth.signUp({ email: `weak.${kind}@example.com`, password: '12345' }), 422, 'weak_password'],
-        [await client.auth.signInWithPassword({ email, password: 'wrong-pass' }), 400, 'invalid_credentials'],
         [
-          await client.auth.signInWithPassword({ email: `nobody.${kind}@example.com`, password: 'secret-pass' }),
+          await client.auth.signUp({ email: `weak.${kind}@example.com`, password: '12345' }),
+          422,
+          'weak_password',
+        ],
+        [
+          await client.auth.signInWithPassword({ email, password: 'wrong-pass' }),
+          400,
+          'invalid_credentials',
+        ],
+        [
+          await client.auth.signInWithPassword({
+            email: `nobody.${kind}@example.com`,
+            password: 'secret-pass',
+          }),
           400,
           'invalid_credentials',
         ],
@@ -86,12 +99,22 @@ for (const kind of testEngines()) {
       const client = backend.client();
       const unknown = `ghost.${kind}@example.com`;
       for (let i = 0; i < 5; i += 1) {
-        assert.equal((await client.auth.signInWithPassword({ email, password: 'wrong-pass' })).error?.status, 400);
-        assert.equal((await client.auth.signInWithPassword({ email: unknown, password: 'x-wrong' })).error?.status, 400);
+        assert.equal(
+          (await client.auth.signInWithPassword({ email, password: 'wrong-pass' })).error?.status,
+          400,
+        );
+        assert.equal(
+          (await client.auth.signInWithPassword({ email: unknown, password: 'x-wrong' })).error
+            ?.status,
+          400,
+        );
       }
       const locked = await client.auth.signInWithPassword({ email, password: 'secret-pass' });
       assert.equal(locked.error?.status, 429);
-      const lockedUnknown = await client.auth.signInWithPassword({ email: unknown, password: 'x-wrong' });
+      const lockedUnknown = await client.auth.signInWithPassword({
+        email: unknown,
+        password: 'x-wrong',
+      });
       assert.equal(lockedUnknown.error?.status, 429);
       assert.equal(lockedUnknown.error?.message, locked.error?.message);
       // Lift the lock as if the time had passed: the right password works again.
@@ -99,7 +122,10 @@ for (const kind of testEngines()) {
         "update auth.sign_in_failures set locked_until = now() - interval '1 second' where email = $1",
         [email],
       );
-      assert.equal((await client.auth.signInWithPassword({ email, password: 'secret-pass' })).error, null);
+      assert.equal(
+        (await client.auth.signInWithPassword({ email, password: 'secret-pass' })).error,
+        null,
+      );
     });
 
     test('an expired or forged token is refused with the REST codes', async () => {

@@ -10,7 +10,9 @@ export type EngineKind = 'pglite' | 'postgres';
 
 /** The engines the backend tests run on: both unless KIVO_TEST_ENGINES names some. */
 export function testEngines(): EngineKind[] {
-  const named = (process.env.KIVO_TEST_ENGINES ?? 'pglite,postgres').split(',').map((s) => s.trim());
+  const named = (process.env.KIVO_TEST_ENGINES ?? 'pglite,postgres')
+    .split(',')
+    .map((s) => s.trim());
   return named.filter((k): k is EngineKind => k === 'pglite' || k === 'postgres');
 }
 
@@ -29,7 +31,9 @@ function freePort(): Promise<number> {
     const server = createServer();
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(),
+      );
     });
   });
 }
@@ -54,11 +58,26 @@ export async function throwawayPostgres(): Promise<{ url: string; stop: () => vo
   }
   chmodSync(dir, 0o700);
   const data = path.join(dir, 'data');
-  runPg(path.join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
+  runPg(path.join(bin, 'initdb'), [
+    '-D',
+    data,
+    '-U',
+    'postgres',
+    '--auth=trust',
+    '-E',
+    'UTF8',
+    '--locale=C.UTF-8',
+  ]);
   const port = await freePort();
   runPg(path.join(bin, 'pg_ctl'), [
-    '-D', data, '-l', path.join(dir, 'server.log'), '-w', 'start',
-    '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off`,
+    '-D',
+    data,
+    '-l',
+    path.join(dir, 'server.log'),
+    '-w',
+    'start',
+    '-o',
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off`,
   ]);
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
@@ -72,7 +91,9 @@ export async function throwawayPostgres(): Promise<{ url: string; stop: () => vo
   };
 }
 
-export async function openTestEngine(kind: EngineKind): Promise<{ engine: Engine; stop: () => Promise<void> }> {
+export async function openTestEngine(
+  kind: EngineKind,
+): Promise<{ engine: Engine; stop: () => Promise<void> }> {
   if (kind === 'pglite') {
     const engine = await openPglite();
     return { engine, stop: () => engine.close() };

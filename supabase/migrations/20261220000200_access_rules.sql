@@ -111,7 +111,10 @@ declare
     'dossier_fee_payer_email', 'dossier_fee_payment_submitted_at'
   ];
 begin
-  if current_user not in ('anon', 'authenticated') then
+  -- The bank moves requests freely; any other target state is the policy's to refuse.
+  if current_user not in ('anon', 'authenticated')
+    or new.status is distinct from 'dossier_fee_payment_review'
+  then
     return new;
   end if;
   if jsonb_typeof(new.request_data) <> 'object'

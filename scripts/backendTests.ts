@@ -1,0 +1,3 @@
+import { runNodeTests, testFiles } from './nodeTests';
+
+process.exit(runNodeTests(testFiles('server/test', '.test.ts')));
