@@ -9,7 +9,17 @@ const tseslint = require('typescript-eslint');
 const PERSONAL = '/(e-?mail|phone|password|passwd|token|secret|jwt|session)/i';
 
 module.exports = defineConfig([
-  { ignores: ['node_modules/**', 'dist*/**', 'artifacts/**', '.expo/**', '.kivo/**', 'scratch/**', 'expo-env.d.ts'] },
+  {
+    ignores: [
+      'node_modules/**',
+      'dist*/**',
+      'artifacts/**',
+      '.expo/**',
+      '.kivo/**',
+      'scratch/**',
+      'expo-env.d.ts',
+    ],
+  },
   expoConfig,
   {
     files: ['**/*.ts', '**/*.tsx'],
