@@ -1,6 +1,7 @@
-// `npm start`: builds the web app and serves it on 127.0.0.1 until interrupted.
+// `npm start`: the local backend with its demo client, and the web app, both on 127.0.0.1.
 import path from 'node:path';
 
+import { runBackend } from '../server/cli';
 import { serveWebExport } from '../server/staticWeb';
 import { exportWeb } from './expo';
 
@@ -8,15 +9,21 @@ const ROOT = path.resolve(__dirname, '..');
 const PORT = Number(process.env.PORT ?? 8081);
 
 async function main() {
+  const backend = await runBackend();
+  console.log(`Local backend at ${backend.url}`);
   const dist = path.join(ROOT, 'dist');
   exportWeb({ outputDir: dist });
   const web = await serveWebExport(dist, PORT);
   console.log(`\nKIVO is running at ${web.url}/  (Ctrl+C to stop)`);
+  console.log('Sign in as the demo client: KIVO_DEMO_EMAIL and KIVO_DEMO_PASSWORD in .env');
   const stop = () => {
-    void web.close().then(() => process.exit(0));
+    void Promise.all([web.close(), backend.stop()]).then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { startBackend } from './app';
+import { demoSettings, seedDemo } from './demo';
+import { loadDotEnv } from './env';
 import { dataDir, lockDataDir } from './dataDir';
 import { openPglite, openPostgres, type Engine } from './engine';
 import { loadOrCreateKeys } from './keys';
@@ -20,8 +22,9 @@ export type RunningBackend = Awaited<ReturnType<typeof startBackend>> & {
 
 /** Opens the configured engine and serves it; the caller stops it with stop(). */
 export async function runBackend(
-  opts: { memory?: boolean; port?: number } = {},
+  opts: { memory?: boolean; port?: number; demo?: boolean } = {},
 ): Promise<RunningBackend> {
+  loadDotEnv();
   const dir = dataDir();
   const keys = loadOrCreateKeys(dir);
   let engine: Engine;
@@ -46,6 +49,8 @@ export async function runBackend(
     port: opts.port ?? backendPort(),
     autoconfirm: process.env.KIVO_AUTH_AUTOCONFIRM !== 'false',
   });
+  const demo = demoSettings();
+  if (opts.demo !== false && demo) await seedDemo(engine, demo);
   return {
     ...backend,
     stop: async () => {
@@ -57,6 +62,7 @@ export async function runBackend(
 }
 
 async function main(args: string[]) {
+  loadDotEnv();
   if (args[0] === 'keys') {
     const keys = loadOrCreateKeys(dataDir());
     console.log(`EXPO_PUBLIC_SUPABASE_URL=http://127.0.0.1:${backendPort()}`);
