@@ -7,6 +7,7 @@ import type { Engine } from './engine';
 import { BodyTooLarge, HttpError, preflight, readBody, send, type Request } from './http';
 import type { BackendKeys } from './keys';
 import { migrate } from './migrate';
+import { startRealtime, type RealtimeService } from './realtime/service';
 import { restService } from './rest';
 
 export type BackendOptions = {
@@ -21,6 +22,7 @@ export type Backend = {
   url: string;
   keys: BackendKeys;
   engine: Engine;
+  realtime: RealtimeService;
   /** Reads the table list again, after a schema change made from outside. */
   reloadCatalogue: () => Promise<void>;
   close: () => Promise<void>;
@@ -102,17 +104,22 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     })();
   });
 
+  const realtime = await startRealtime(server, engine, keys, () => catalogue);
+
   return {
     url,
     keys,
     engine,
+    realtime,
     reloadCatalogue: async () => {
       catalogue = await loadCatalogue(engine);
     },
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await realtime.close();
+      await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+    },
   };
 }

@@ -12,6 +12,8 @@ export interface Queryable {
 
 export interface Engine extends Queryable {
   readonly kind: 'pglite' | 'postgres';
+  /** Calls onNotify with each NOTIFY payload on the channel (lower case); resolves to unlisten. */
+  listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
   /** Runs fn in one transaction: committed when fn resolves, rolled back when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -55,6 +57,12 @@ export async function openPglite(dataDir?: string): Promise<Engine> {
         }),
       );
     },
+    async listen(channel, onNotify) {
+      const unlisten = await db.listen(channel, onNotify);
+      return async () => {
+        await unlisten();
+      };
+    },
     close: () => db.close(),
   };
 }
@@ -93,6 +101,18 @@ export async function openPostgres(connectionString: string): Promise<Engine> {
       } finally {
         client.release();
       }
+    },
+    async listen(channel, onNotify) {
+      // LISTEN needs a connection of its own that stays open.
+      const client = new pg.Client({ connectionString });
+      await client.connect();
+      client.on('notification', (message) => {
+        if (message.channel === channel) onNotify(message.payload ?? '');
+      });
+      await client.query(`listen ${channel}`);
+      return async () => {
+        await client.end().catch(() => undefined);
+      };
     },
     close: () => pool.end(),
   };

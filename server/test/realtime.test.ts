@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { startBackend } from '../app';
+import { startTestBackend, type TestBackend } from './backend';
+import { testEngines } from './engines';
+import { openBank, type Bank } from './fixtures';
+import { follow, settle } from './live';
+
+for (const kind of testEngines()) {
+  describe(`realtime on ${kind}`, () => {
+    let backend: TestBackend;
+    let bank: Bank;
+    before(async () => {
+      backend = await startTestBackend(kind);
+      bank = await openBank(backend);
+    });
+    after(() => backend.stop());
+
+    test("a client gets its own inserts and updates, never another client's", async () => {
+      const { a, b, admin } = bank;
+      const live = follow(a.client, 'notifications', `user_id=eq.${a.userId}`);
+      await live.ready;
+      await admin.from('notifications').insert({ user_id: b.userId, title: 'para B' });
+      const { data } = await admin
+        .from('notifications')
+        .insert({ user_id: a.userId, title: 'para A' })
+        .select('id')
+        .single();
+      const id = (data as { id: string }).id;
+      await admin.from('notifications').update({ title: 'leída' }).eq('id', id);
+      const [inserted, updated] = await live.next(2);
+      await settle();
+      assert.equal(live.changes.length, 2);
+      assert.equal(inserted?.eventType, 'INSERT');
+      assert.equal((inserted?.new as { title?: string }).title, 'para A');
+      assert.equal(updated?.eventType, 'UPDATE');
+      assert.deepEqual(updated?.old, { id });
+      assert.equal((updated?.new as { title?: string }).title, 'leída');
+      await live.stop();
+    });
+
+    test('a subscription filtered by id gets that row only, with JSON-typed values', async () => {
+      const { a, admin, rows } = bank;
+      const live = follow(a.client, 'accounts', `id=eq.${rows.a.account}`);
+      await live.ready;
+      const { data: other } = await admin
+        .from('accounts')
+        .insert({ user_id: a.userId, iban: 'ES-OTHER' })
+        .select('id')
+        .single();
+      await admin
+        .from('accounts')
+        .update({ balance: 99.5 })
+        .eq('id', (other as { id: string }).id);
+      await admin
+        .from('accounts')
+        .update({ balance: 1234.5, is_active: false })
+        .eq('id', rows.a.account);
+      const [change] = await live.next(1);
+      await settle();
+      assert.equal(live.changes.length, 1);
+      assert.equal((change?.new as { balance?: unknown }).balance, 1234.5);
+      assert.equal((change?.new as { is_active?: unknown }).is_active, false);
+      await live.stop();
+    });
+
+    test('a write from a plain SQL session arrives too', async () => {
+      const { a } = bank;
+      const live = follow(a.client, 'notifications', `user_id=eq.${a.userId}`, 'INSERT');
+      await live.ready;
+      await backend.engine.query(
+        'insert into public.notifications (user_id, title) values ($1, $2)',
+        [a.userId, 'desde SQL'],
+      );
+      const [change] = await live.next(1);
+      assert.equal((change?.new as { title?: string }).title, 'desde SQL');
+      await live.stop();
+    });
+
+    test('a row that leaves a client is no longer delivered to it', async () => {
+      const { a, b, admin } = bank;
+      const liveA = follow(a.client, 'notifications');
+      const liveB = follow(b.client, 'notifications');
+      await Promise.all([liveA.ready, liveB.ready]);
+      const { data } = await admin
+        .from('notifications')
+        .insert({ user_id: a.userId, title: 'moved' })
+        .select('id')
+        .single();
+      await liveA.next(1);
+      await admin
+        .from('notifications')
+        .update({ user_id: b.userId })
+        .eq('id', (data as { id: string }).id);
+      const [seenByB] = await liveB.next(1);
+      await settle();
+      assert.equal(seenByB?.eventType, 'UPDATE');
+      assert.deepEqual(
+        liveA.changes.map((c) => c.eventType),
+        ['INSERT'],
+      );
+      await Promise.all([liveA.stop(), liveB.stop()]);
+    });
+
+    test('a large change arrives whole', async () => {
+      const { a, admin } = bank;
+      const live = follow(a.client, 'notifications', `user_id=eq.${a.userId}`);
+      await live.ready;
+      const message = 'ñ'.repeat(20000);
+      await admin.from('notifications').insert({ user_id: a.userId, title: 'grande', message });
+      const [change] = await live.next(1);
+      assert.equal((change?.new as { message?: string }).message, message);
+      await live.stop();
+    });
+
+    test('a join for an unknown table or with an unsupported filter is refused in the reply', async () => {
+      const unknown = follow(bank.a.client, 'no_such_table');
+      assert.match(await unknown.failed, /Unable to subscribe/);
+      const badFilter = follow(bank.a.client, 'notifications', 'user_id=like.abc*');
+      assert.match(await badFilter.failed, /unsupported filter type/);
+      // The socket is still in use: another subscription works.
+      const fine = follow(bank.a.client, 'notifications', `user_id=eq.${bank.a.userId}`);
+      await fine.ready;
+      await Promise.all([unknown.stop(), badFilter.stop(), fine.stop()]);
+    });
+
+    test('after a token refresh the channel keeps delivering', async () => {
+      const { client, userId } = await backend.signedIn('refresher');
+      const live = follow(client, 'notifications', `user_id=eq.${userId}`);
+      await live.ready;
+      assert.equal((await client.auth.refreshSession()).error, null);
+      await settle(100);
+      await bank.admin.from('notifications').insert({ user_id: userId, title: 'tras renovar' });
+      const [change] = await live.next(1);
+      assert.equal((change?.new as { title?: string }).title, 'tras renovar');
+      await live.stop();
+    });
+
+    test("after a backend restart the client's reconnect gets new changes", async () => {
+      const { client, userId } = await backend.signedIn('restart');
+      const live = follow(client, 'notifications', `user_id=eq.${userId}`);
+      await live.ready;
+      const port = Number(new URL(backend.url).port);
+      await backend.close();
+      const again = await startBackend({
+        engine: backend.engine,
+        keys: backend.keys,
+        port,
+        bcryptCost: 4,
+      });
+      backend.close = again.close;
+      // The client reconnects after a second and joins again.
+      const deadline = Date.now() + 8000;
+      while (live.statuses.filter((s) => s === 'SUBSCRIBED').length < 2 && Date.now() < deadline)
+        await settle(100);
+      await settle(200);
+      await bank.admin.from('notifications').insert({ user_id: userId, title: 'tras reiniciar' });
+      const [change] = await live.next(1, 5000);
+      assert.equal((change?.new as { title?: string }).title, 'tras reiniciar');
+      await live.stop();
+    });
+  });
+}
