@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { startBackend } from '../app';
 import { startTestBackend, type TestBackend } from './backend';
 import { testEngines } from './engines';
 import { openBank, type Bank } from './fixtures';
@@ -141,15 +140,7 @@ for (const kind of testEngines()) {
       const { client, userId } = await backend.signedIn('restart');
       const live = follow(client, 'notifications', `user_id=eq.${userId}`);
       await live.ready;
-      const port = Number(new URL(backend.url).port);
-      await backend.close();
-      const again = await startBackend({
-        engine: backend.engine,
-        keys: backend.keys,
-        port,
-        bcryptCost: 4,
-      });
-      backend.close = again.close;
+      await backend.restart();
       // The client reconnects after a second and joins again.
       const deadline = Date.now() + 8000;
       while (live.statuses.filter((s) => s === 'SUBSCRIBED').length < 2 && Date.now() < deadline)
