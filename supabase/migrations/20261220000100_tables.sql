@@ -157,10 +157,12 @@ create table public.support_conversations (
 create table public.support_messages (
   id uuid primary key default gen_random_uuid(),
   conversation_id uuid not null references public.support_conversations (id) on delete cascade,
-  sender_id uuid not null references auth.users (id) on delete cascade,
+  -- The bank's side writes without a user of its own; a client's message always names its sender.
+  sender_id uuid references auth.users (id) on delete cascade,
   sender_role text not null check (sender_role in ('client', 'admin', 'agent', 'system')),
   message text not null check (btrim(message) <> ''),
-  created_at timestamptz not null default now()
+  created_at timestamptz not null default now(),
+  check (sender_role <> 'client' or sender_id is not null)
 );
 
 create index accounts_user_id_idx on public.accounts (user_id);

@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { backOffice } from '../admin';
+import { runAdmin, UsageError } from '../adminCli';
+import { startTestBackend, type TestBackend } from './backend';
+import { testEngines } from './engines';
+import { loanRequest } from './fixtures';
+import { follow } from './live';
+
+for (const kind of testEngines()) {
+  describe(`back-office tool on ${kind}`, () => {
+    let backend: TestBackend;
+    let admin: (...args: string[]) => Promise<string>;
+    before(async () => {
+      backend = await startTestBackend(kind);
+      const office = backOffice(backend.admin());
+      admin = (...args) => runAdmin(args, office);
+    });
+    after(() => backend.stop());
+
+    test('a client made by the bank signs in and finds what the bank gave it', async () => {
+      const email = `banco.${kind}@example.com`;
+      assert.match(
+        await admin('create-client', email, 'secret-pass', '--name', 'Lucía'),
+        /created/,
+      );
+      await admin(
+        'create-account',
+        email,
+        '--name',
+        'Ahorro',
+        '--balance',
+        '250.5',
+        '--currency',
+        'USD',
+      );
+      await admin('create-loan', email, '--amount', '3000', '--remaining', '1200');
+      await admin('add-transaction', email, '--type', 'pret', '--amount', '3000');
+      await admin('notify', email, 'Hola', 'Bienvenida');
+      await admin('reply', email, '¿En qué podemos ayudarle?');
+      const client = backend.client();
+      assert.equal(
+        (await client.auth.signInWithPassword({ email, password: 'secret-pass' })).error,
+        null,
+      );
+      const { data: accounts } = await client.from('accounts').select('balance, currency');
+      assert.deepEqual(accounts, [{ balance: 250.5, currency: 'USD' }]);
+      const { data: loans } = await client.from('loans').select('remaining_amount, status');
+      assert.deepEqual(loans, [{ remaining_amount: 1200, status: 'approved' }]);
+      const { data: messages } = await client
+        .from('support_messages')
+        .select('sender_role, message');
+      assert.deepEqual(messages, [{ sender_role: 'admin', message: '¿En qué podemos ayudarle?' }]);
+      const { data: profile } = await client.from('profiles').select('status').single();
+      assert.equal((profile as { status: string }).status, 'active');
+    });
+
+    test('moving a request reaches the client that follows it live', async () => {
+      const { client, userId, email } = await backend.signedIn('mover');
+      const { data } = await client
+        .from('loan_requests')
+        .insert(loanRequest(userId, 5000))
+        .select('id')
+        .single();
+      const id = (data as { id: string }).id;
+      const live = follow(client, 'loan_requests', `user_id=eq.${userId}`);
+      await live.ready;
+      await admin('fee-payment', id, 'reject', '--reason', 'Referencia ilegible');
+      await admin(
+        'move-request',
+        'loan_requests',
+        id,
+        'approved',
+        '--step',
+        '8',
+        '--stages',
+        '{"7":"approved","8":"approved"}',
+      );
+      const [rejected, approved] = await live.next(2);
+      const doc = rejected?.new as { request_data: Record<string, string> };
+      assert.equal(doc.request_data.dossier_fee_payment_status, 'rejected');
+      assert.equal(doc.request_data.dossier_fee_payment_rejection_reason, 'Referencia ilegible');
+      const moved = approved?.new as {
+        status: string;
+        current_step: number;
+        step_statuses: Record<string, string>;
+      };
+      assert.equal(moved.status, 'approved');
+      assert.equal(moved.current_step, 8);
+      assert.equal(moved.step_statuses['8'], 'approved');
+      assert.equal(moved.step_statuses['1'], 'submitted');
+      await client.from('profiles').insert({ id: userId, email, status: 'active' });
+      assert.match(await admin('set-status', email, 'blocked'), /status=blocked/);
+      const { data: profile } = await client
+        .from('profiles')
+        .select('status')
+        .eq('id', userId)
+        .single();
+      assert.equal((profile as { status: string }).status, 'blocked');
+      await live.stop();
+    });
+
+    test('a wrong argument gets the usage and changes nothing', async () => {
+      const before = await backend
+        .admin()
+        .from('accounts')
+        .select('*', { count: 'exact', head: true });
+      for (const args of [
+        [],
+        ['no-such-command'],
+        ['set-status', 'x@example.com', 'frozen'],
+        ['create-account', 'x@example.com', '--balance', 'lots'],
+        ['move-request', 'accounts', 'id', 'approved'],
+        ['move-request', 'loan_requests', 'id', 'approved', '--stages', 'not json'],
+        ['soft-delete', 'profiles', 'id'],
+      ]) {
+        await assert.rejects(admin(...args), UsageError, args.join(' '));
+      }
+      const afterwards = await backend
+        .admin()
+        .from('accounts')
+        .select('*', { count: 'exact', head: true });
+      assert.equal(afterwards.count, before.count);
+    });
+  });
+}
