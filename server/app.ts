@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { authService, type AuthOptions } from './auth';
+import { authService } from './auth';
+import type { AuthOptions } from './authCommon';
 import { loadCatalogue, type Catalogue } from './catalogue';
 import type { Engine } from './engine';
 import { BodyTooLarge, HttpError, preflight, readBody, send, type Request } from './http';

@@ -1,123 +1,35 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
 import bcrypt from 'bcryptjs';
 
+import { authAdminService } from './authAdmin';
+import {
+  API_VERSION,
+  authError,
+  DUMMY_HASH,
+  EMAIL,
+  hashToken,
+  MIN_PASSWORD_LENGTH,
+  normalEmail,
+  readJson,
+  text,
+  USER_COLUMNS,
+  userJson,
+  type AuthOptions,
+  type UserRow,
+} from './authCommon';
 import type { Engine, Queryable } from './engine';
-import { HttpError, type Request, type Response } from './http';
+import type { Request, Response } from './http';
 import { signJwt, verifyJwt, type Claims } from './jwt';
 import type { BackendKeys } from './keys';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
 export const MAX_FAILED_SIGN_INS = 5;
 export const LOCKOUT_MINUTES = 15;
-const MIN_PASSWORD_LENGTH = 6;
-const API_VERSION = '2024-01-01';
-
-export type AuthOptions = {
-  /** Sign-up answers with a session at once (true) or waits for the e-mail to be confirmed. */
-  autoconfirm: boolean;
-  bcryptCost: number;
-  /** Base URL of the service, for the token issuer. */
-  publicUrl: string;
-};
-
-type UserRow = {
-  id: string;
-  aud: string;
-  role: string;
-  email: string;
-  encrypted_password: string;
-  email_confirmed_at: Date | null;
-  confirmation_sent_at: Date | null;
-  last_sign_in_at: Date | null;
-  raw_app_meta_data: Record<string, unknown>;
-  raw_user_meta_data: Record<string, unknown>;
-  created_at: Date;
-  updated_at: Date;
-};
-
-const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_at,
-  confirmation_sent_at, last_sign_in_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at`;
-
-// Compared against when the e-mail is unknown, so that both refusals take the same time.
-const DUMMY_HASH = bcrypt.hashSync('not-a-password', 10);
-
-const iso = (d: Date | null) => (d ? new Date(d).toISOString() : null);
-
-function userJson(user: UserRow) {
-  return {
-    id: user.id,
-    aud: user.aud,
-    role: user.role,
-    email: user.email,
-    email_confirmed_at: iso(user.email_confirmed_at),
-    phone: '',
-    confirmation_sent_at: iso(user.confirmation_sent_at),
-    confirmed_at: iso(user.email_confirmed_at),
-    last_sign_in_at: iso(user.last_sign_in_at),
-    app_metadata: user.raw_app_meta_data,
-    user_metadata: user.raw_user_meta_data,
-    identities: [
-      {
-        identity_id: user.id,
-        id: user.id,
-        user_id: user.id,
-        identity_data: {
-          sub: user.id,
-          email: user.email,
-          email_verified: !!user.email_confirmed_at,
-        },
-        provider: 'email',
-        created_at: iso(user.created_at),
-        updated_at: iso(user.updated_at),
-        email: user.email,
-      },
-    ],
-    created_at: iso(user.created_at),
-    updated_at: iso(user.updated_at),
-    is_anonymous: false,
-  };
-}
-
-/** Errors as the hosted auth service words them, in the body shape the caller's API version asks. */
-function authError(
-  req: Request,
-  status: number,
-  code: string,
-  message: string,
-  extra: Record<string, unknown> = {},
-) {
-  const version = req.headers['x-supabase-api-version'];
-  const modern = typeof version === 'string' && version >= API_VERSION;
-  const body = modern
-    ? { code, message, ...extra }
-    : { code: status, error_code: code, msg: message, ...extra };
-  return new HttpError(status, body, {
-    'X-Supabase-Api-Version': API_VERSION,
-    'x-sb-error-code': code,
-  });
-}
-
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
-
-function readJson(req: Request): Record<string, unknown> {
-  try {
-    const value: unknown = req.body.length ? JSON.parse(req.body.toString('utf8')) : {};
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      return value as Record<string, unknown>;
-    }
-  } catch {
-    // fall through
-  }
-  throw authError(req, 400, 'bad_json', 'Could not parse request body as JSON');
-}
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-const normalEmail = (value: unknown) => text(value).trim().toLowerCase();
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function authService(engine: Engine, keys: BackendKeys, options: AuthOptions) {
   const issuer = `${options.publicUrl}/auth/v1`;
+  const admin = authAdminService(engine, keys, options);
 
   async function issueSession(db: Queryable, user: UserRow, sessionId?: string) {
     const session =
@@ -366,85 +278,9 @@ export function authService(engine: Engine, keys: BackendKeys, options: AuthOpti
     return { status: 204 };
   }
 
-  // The administration's user API: only with the secret key.
-  function requireServiceRole(req: Request) {
-    const token = /^Bearer\s+(.+)$/i.exec(req.headers.authorization ?? '')?.[1];
-    if (token !== keys.secretKey) throw authError(req, 403, 'not_admin', 'User not allowed');
-  }
-
-  async function adminCreateUser(req: Request): Promise<Response> {
-    requireServiceRole(req);
-    const body = readJson(req);
-    const email = normalEmail(body.email);
-    const password = text(body.password);
-    if (!EMAIL.test(email))
-      throw authError(
-        req,
-        400,
-        'validation_failed',
-        'Unable to validate email address: invalid format',
-      );
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      throw authError(
-        req,
-        422,
-        'weak_password',
-        `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
-        {
-          weak_password: { reasons: ['length'] },
-        },
-      );
-    }
-    const meta =
-      typeof body.user_metadata === 'object' && body.user_metadata !== null
-        ? body.user_metadata
-        : {};
-    const hash = await bcrypt.hash(password, options.bcryptCost);
-    const [user] = await engine.query<UserRow>(
-      `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at)
-       values ($1, $2, $3::jsonb, case when $4 then now() end)
-       on conflict (email) do nothing returning ${USER_COLUMNS}`,
-      [email, hash, JSON.stringify(meta), body.email_confirm === true],
-    );
-    if (!user)
-      throw authError(
-        req,
-        422,
-        'email_exists',
-        'A user with this email address has already been registered',
-      );
-    return { status: 200, json: userJson(user) };
-  }
-
-  async function adminListUsers(req: Request): Promise<Response> {
-    requireServiceRole(req);
-    const users = await engine.query<UserRow>(
-      `select ${USER_COLUMNS} from auth.users order by created_at`,
-    );
-    return { status: 200, json: { users: users.map(userJson), aud: 'authenticated' } };
-  }
-
-  async function adminUpdateUser(req: Request, id: string): Promise<Response> {
-    requireServiceRole(req);
-    const body = readJson(req);
-    const [user] = await engine.query<UserRow>(
-      `update auth.users set
-         email_confirmed_at = case when $2 then coalesce(email_confirmed_at, now()) else email_confirmed_at end,
-         updated_at = now()
-       where id::text = $1 returning ${USER_COLUMNS}`,
-      [id, body.email_confirm === true],
-    );
-    if (!user) throw authError(req, 404, 'user_not_found', 'User not found');
-    return { status: 200, json: userJson(user) };
-  }
-
   async function handle(req: Request, path: string): Promise<Response> {
-    if (path === 'admin/users') {
-      if (req.method === 'POST') return adminCreateUser(req);
-      if (req.method === 'GET') return adminListUsers(req);
-    }
-    const adminUser = /^admin\/users\/([0-9a-f-]{36})$/.exec(path);
-    if (adminUser?.[1] && req.method === 'PUT') return adminUpdateUser(req, adminUser[1]);
+    const answered = await admin(req, path);
+    if (answered) return answered;
     if (req.method === 'POST' && path === 'signup') return signUp(req);
     if (req.method === 'POST' && path === 'token') {
       const grant = req.query.get('grant_type');

@@ -1,0 +1,101 @@
+import bcrypt from 'bcryptjs';
+
+import {
+  authError,
+  EMAIL,
+  MIN_PASSWORD_LENGTH,
+  normalEmail,
+  readJson,
+  text,
+  USER_COLUMNS,
+  userJson,
+  type AuthOptions,
+  type UserRow,
+} from './authCommon';
+import type { Engine } from './engine';
+import type { Request, Response } from './http';
+import type { BackendKeys } from './keys';
+
+/** The administration's user API (create, list, confirm): only with the secret key. */
+export function authAdminService(engine: Engine, keys: BackendKeys, options: AuthOptions) {
+  function requireServiceRole(req: Request) {
+    const token = /^Bearer\s+(.+)$/i.exec(req.headers.authorization ?? '')?.[1];
+    if (token !== keys.secretKey) throw authError(req, 403, 'not_admin', 'User not allowed');
+  }
+
+  async function adminCreateUser(req: Request): Promise<Response> {
+    requireServiceRole(req);
+    const body = readJson(req);
+    const email = normalEmail(body.email);
+    const password = text(body.password);
+    if (!EMAIL.test(email))
+      throw authError(
+        req,
+        400,
+        'validation_failed',
+        'Unable to validate email address: invalid format',
+      );
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      throw authError(
+        req,
+        422,
+        'weak_password',
+        `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+        {
+          weak_password: { reasons: ['length'] },
+        },
+      );
+    }
+    const meta =
+      typeof body.user_metadata === 'object' && body.user_metadata !== null
+        ? body.user_metadata
+        : {};
+    const hash = await bcrypt.hash(password, options.bcryptCost);
+    const [user] = await engine.query<UserRow>(
+      `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at)
+       values ($1, $2, $3::jsonb, case when $4 then now() end)
+       on conflict (email) do nothing returning ${USER_COLUMNS}`,
+      [email, hash, JSON.stringify(meta), body.email_confirm === true],
+    );
+    if (!user)
+      throw authError(
+        req,
+        422,
+        'email_exists',
+        'A user with this email address has already been registered',
+      );
+    return { status: 200, json: userJson(user) };
+  }
+
+  async function adminListUsers(req: Request): Promise<Response> {
+    requireServiceRole(req);
+    const users = await engine.query<UserRow>(
+      `select ${USER_COLUMNS} from auth.users order by created_at`,
+    );
+    return { status: 200, json: { users: users.map(userJson), aud: 'authenticated' } };
+  }
+
+  async function adminUpdateUser(req: Request, id: string): Promise<Response> {
+    requireServiceRole(req);
+    const body = readJson(req);
+    const [user] = await engine.query<UserRow>(
+      `update auth.users set
+         email_confirmed_at = case when $2 then coalesce(email_confirmed_at, now()) else email_confirmed_at end,
+         updated_at = now()
+       where id::text = $1 returning ${USER_COLUMNS}`,
+      [id, body.email_confirm === true],
+    );
+    if (!user) throw authError(req, 404, 'user_not_found', 'User not found');
+    return { status: 200, json: userJson(user) };
+  }
+
+  return async (req: Request, path: string): Promise<Response | null> => {
+    if (path === 'admin/users') {
+      if (req.method === 'POST') return adminCreateUser(req);
+      if (req.method === 'GET') return adminListUsers(req);
+    }
+    const user = /^admin\/users\/([0-9a-f-]{36})$/.exec(path);
+    if (user?.[1] && req.method === 'PUT') return adminUpdateUser(req, user[1]);
+    return null;
+  };
+}
