@@ -9,11 +9,14 @@ const ROOT = path.resolve(__dirname, '..');
 const PORT = Number(process.env.PORT ?? 8081);
 
 async function main() {
-  const backend = await runBackend();
+  const backend = await runBackend({ fresh: process.argv.includes('--fresh') });
   console.log(`Local backend at ${backend.url}`);
   const dist = path.join(ROOT, 'dist');
   exportWeb({ outputDir: dist });
-  const web = await serveWebExport(dist, PORT);
+  const web = await serveWebExport(dist, PORT).catch(async (error: unknown) => {
+    await backend.stop();
+    throw error;
+  });
   console.log(`\nKIVO is running at ${web.url}/  (Ctrl+C to stop)`);
   console.log('Sign in as the demo client: KIVO_DEMO_EMAIL and KIVO_DEMO_PASSWORD in .env');
   const stop = () => {

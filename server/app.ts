@@ -5,7 +5,7 @@ import { authService } from './auth';
 import type { AuthOptions } from './authCommon';
 import { loadCatalogue, type Catalogue } from './catalogue';
 import type { Engine } from './engine';
-import { BodyTooLarge, HttpError, preflight, readBody, send, type Request } from './http';
+import { BodyTooLarge, HttpError, listenOn, preflight, readBody, send, type Request } from './http';
 import type { BackendKeys } from './keys';
 import { migrate } from './migrate';
 import { startRealtime, type RealtimeService } from './realtime/service';
@@ -47,10 +47,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   await migrate(engine);
   let catalogue: Catalogue = await loadCatalogue(engine);
   const server: Server = createServer();
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', resolve);
-  });
+  await listenOn(server, options.port ?? 0, 'KIVO_BACKEND_PORT');
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
   const authOptions: AuthOptions = {

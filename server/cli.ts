@@ -1,5 +1,6 @@
 // `npm run backend`: the local backend on 127.0.0.1. `npm run backend -- keys` prints the URL and
 // the publishable key; `--memory` runs on a throwaway database.
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
@@ -22,33 +23,44 @@ export type RunningBackend = Awaited<ReturnType<typeof startBackend>> & {
 
 /** Opens the configured engine and serves it; the caller stops it with stop(). */
 export async function runBackend(
-  opts: { memory?: boolean; port?: number; demo?: boolean } = {},
+  opts: { memory?: boolean; port?: number; demo?: boolean; fresh?: boolean } = {},
 ): Promise<RunningBackend> {
   loadDotEnv();
   const dir = dataDir();
-  const keys = loadOrCreateKeys(dir);
   let engine: Engine;
   let unlock: () => void = () => undefined;
   const databaseUrl = process.env.DATABASE_URL;
-  if (databaseUrl) {
-    engine = await openPostgres(databaseUrl);
-  } else if (opts.memory) {
-    engine = await openPglite();
-  } else {
-    unlock = lockDataDir(dir);
-    try {
-      engine = await openPglite(path.join(dir, 'pgdata'));
-    } catch (error) {
-      unlock();
-      throw error;
-    }
+  const local = !databaseUrl && !opts.memory;
+  if (local) unlock = lockDataDir(dir);
+  if (local && opts.fresh) {
+    // Only once the folder is ours: a running backend's data is never removed under it.
+    rmSync(path.join(dir, 'pgdata'), { recursive: true, force: true });
+    rmSync(path.join(dir, 'keys.json'), { force: true });
   }
-  const backend = await startBackend({
-    engine,
-    keys,
-    port: opts.port ?? backendPort(),
-    autoconfirm: process.env.KIVO_AUTH_AUTOCONFIRM !== 'false',
-  });
+  const keys = loadOrCreateKeys(dir);
+  try {
+    engine = databaseUrl
+      ? await openPostgres(databaseUrl)
+      : opts.memory
+        ? await openPglite()
+        : await openPglite(path.join(dir, 'pgdata'));
+  } catch (error) {
+    unlock();
+    throw error;
+  }
+  let backend: Awaited<ReturnType<typeof startBackend>>;
+  try {
+    backend = await startBackend({
+      engine,
+      keys,
+      port: opts.port ?? backendPort(),
+      autoconfirm: process.env.KIVO_AUTH_AUTOCONFIRM !== 'false',
+    });
+  } catch (error) {
+    await engine.close();
+    unlock();
+    throw error;
+  }
   const demo = demoSettings();
   if (opts.demo !== false && demo) await seedDemo(engine, demo);
   return {
@@ -70,7 +82,10 @@ async function main(args: string[]) {
     return;
   }
   const started = performance.now();
-  const backend = await runBackend({ memory: args.includes('--memory') });
+  const backend = await runBackend({
+    memory: args.includes('--memory'),
+    fresh: args.includes('--fresh'),
+  });
   const engine = process.env.DATABASE_URL
     ? 'PostgreSQL'
     : args.includes('--memory')

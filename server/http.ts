@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 
@@ -73,4 +73,20 @@ export function send(res: ServerResponse, response: Response, head = false): voi
 
 export function preflight(): Response {
   return { status: 204 };
+}
+
+/** Listens on loopback; a taken port is said plainly, with the setting that moves it. */
+export async function listenOn(server: Server, port: number, setting: string): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(
+              `port ${port} on 127.0.0.1 is already in use: stop what uses it or set ${setting}`,
+            )
+          : error,
+      ),
+    );
+    server.listen(port, '127.0.0.1', resolve);
+  });
 }
