@@ -5,6 +5,8 @@ export type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
 export type Live = {
   changes: Change[];
   statuses: string[];
+  /** Every `system` message the server sent the channel. */
+  system: Record<string, unknown>[];
   /** Resolves once the server says the subscription is ready (its `system` message). */
   ready: Promise<void>;
   /** Resolves with the channel's first error text. */
@@ -25,6 +27,7 @@ export function follow(
   channels += 1;
   const changes: Change[] = [];
   const statuses: string[] = [];
+  const system: Record<string, unknown>[] = [];
   let onReady: () => void = () => undefined;
   let onFail: (message: string) => void = () => undefined;
   const ready = new Promise<void>((resolve) => (onReady = resolve));
@@ -41,6 +44,7 @@ export function follow(
       },
     )
     .on('system', {}, (payload: { status?: string; extension?: string }) => {
+      system.push(payload);
       if (payload.status === 'ok' && payload.extension === 'postgres_changes') onReady();
     })
     .subscribe((status, error) => {
@@ -50,6 +54,7 @@ export function follow(
   return {
     changes,
     statuses,
+    system,
     ready,
     failed,
     async next(count = 1, ms = 3000) {

@@ -113,6 +113,37 @@ for (const kind of testEngines()) {
       await live.stop();
     });
 
+    test('a deletion by the bank reaches the subscriber with the key only', async () => {
+      const { a, admin } = bank;
+      const { data } = await admin
+        .from('notifications')
+        .insert({ user_id: a.userId, title: 'borrar' })
+        .select('id')
+        .single();
+      const id = (data as { id: string }).id;
+      const live = follow(a.client, 'notifications', `user_id=eq.${a.userId}`, 'DELETE');
+      await live.ready;
+      await admin.from('notifications').delete().eq('id', id);
+      const [change] = await live.next(1);
+      assert.equal(change?.eventType, 'DELETE');
+      assert.deepEqual(change?.old, { id });
+      await live.stop();
+    });
+
+    test('an invalid token sent on a joined channel closes it with a system error', async () => {
+      const { client, userId } = await backend.signedIn('badtoken');
+      const live = follow(client, 'notifications', `user_id=eq.${userId}`);
+      await live.ready;
+      await client.realtime.setAuth('not.a.valid-token');
+      const deadline = Date.now() + 3000;
+      while (!live.statuses.includes('CLOSED') && Date.now() < deadline) await settle(50);
+      assert.ok(live.statuses.includes('CLOSED'));
+      assert.ok(live.system.some((m) => m.status === 'error' && m.message === 'Invalid JWT'));
+      await bank.admin.from('notifications').insert({ user_id: userId, title: 'no llega' });
+      await settle();
+      assert.equal(live.changes.length, 0);
+    });
+
     test('a join for an unknown table or with an unsupported filter is refused in the reply', async () => {
       const unknown = follow(bank.a.client, 'no_such_table');
       assert.match(await unknown.failed, /Unable to subscribe/);
