@@ -4,12 +4,11 @@ import bcrypt from 'bcryptjs';
 
 import { authAdminService } from './authAdmin';
 import {
+  newCredentials,
   API_VERSION,
   authError,
   DUMMY_HASH,
-  EMAIL,
   hashToken,
-  MIN_PASSWORD_LENGTH,
   normalEmail,
   readJson,
   text,
@@ -80,26 +79,7 @@ export function authService(engine: Engine, keys: BackendKeys, options: AuthOpti
 
   async function signUp(req: Request): Promise<Response> {
     const body = readJson(req);
-    const email = normalEmail(body.email);
-    const password = text(body.password);
-    if (!EMAIL.test(email))
-      throw authError(
-        req,
-        400,
-        'validation_failed',
-        'Unable to validate email address: invalid format',
-      );
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      throw authError(
-        req,
-        422,
-        'weak_password',
-        `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
-        {
-          weak_password: { reasons: ['length'] },
-        },
-      );
-    }
+    const { email, password } = newCredentials(req, body);
     const data =
       typeof body.data === 'object' && body.data !== null && !Array.isArray(body.data)
         ? body.data

@@ -1,12 +1,9 @@
 import bcrypt from 'bcryptjs';
 
 import {
+  newCredentials,
   authError,
-  EMAIL,
-  MIN_PASSWORD_LENGTH,
-  normalEmail,
   readJson,
-  text,
   USER_COLUMNS,
   userJson,
   type AuthOptions,
@@ -26,26 +23,7 @@ export function authAdminService(engine: Engine, keys: BackendKeys, options: Aut
   async function adminCreateUser(req: Request): Promise<Response> {
     requireServiceRole(req);
     const body = readJson(req);
-    const email = normalEmail(body.email);
-    const password = text(body.password);
-    if (!EMAIL.test(email))
-      throw authError(
-        req,
-        400,
-        'validation_failed',
-        'Unable to validate email address: invalid format',
-      );
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      throw authError(
-        req,
-        422,
-        'weak_password',
-        `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
-        {
-          weak_password: { reasons: ['length'] },
-        },
-      );
-    }
+    const { email, password } = newCredentials(req, body);
     const meta =
       typeof body.user_metadata === 'object' && body.user_metadata !== null
         ? body.user_metadata

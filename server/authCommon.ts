@@ -109,3 +109,27 @@ export function readJson(req: Request): Record<string, unknown> {
 export const text = (value: unknown) => (typeof value === 'string' ? value : '');
 export const normalEmail = (value: unknown) => text(value).trim().toLowerCase();
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The e-mail and password of a new account, checked as the hosted service checks them. */
+export function newCredentials(req: Request, body: Record<string, unknown>) {
+  const email = normalEmail(body.email);
+  const password = text(body.password);
+  if (!EMAIL.test(email)) {
+    throw authError(
+      req,
+      400,
+      'validation_failed',
+      'Unable to validate email address: invalid format',
+    );
+  }
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw authError(
+      req,
+      422,
+      'weak_password',
+      `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+      { weak_password: { reasons: ['length'] } },
+    );
+  }
+  return { email, password };
+}

@@ -16,7 +16,7 @@ import {
   type Params,
   type Prefer,
 } from './restQuery';
-import { resolveCaller, type Caller } from './roles';
+import { actAs, resolveCaller, type Caller } from './roles';
 
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
 
@@ -58,12 +58,7 @@ async function asCaller<T>(
   fn: (tx: Queryable) => Promise<T>,
 ) {
   return engine.transaction(async (tx) => {
-    await tx.query(
-      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-              set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $4, true),
-              set_config('request.method', $5, true)`,
-      [caller.role, JSON.stringify(caller.claims), caller.claims.sub ?? '', caller.role, method],
-    );
+    await actAs(tx, caller, method);
     return fn(tx);
   });
 }

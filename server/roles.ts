@@ -1,3 +1,4 @@
+import type { Queryable } from './engine';
 import { HttpError, type Request } from './http';
 import { verifyJwt, type Claims } from './jwt';
 import type { BackendKeys } from './keys';
@@ -44,4 +45,14 @@ export function resolveCaller(req: Request, keys: BackendKeys): Caller {
     throw restError(401, 'PGRST301', 'JWT role is not allowed');
   }
   return { role, claims: result.claims };
+}
+
+/** Makes the rest of a transaction run as the caller: its role and its token's claims. */
+export async function actAs(tx: Queryable, caller: Caller, method = 'GET'): Promise<void> {
+  await tx.query(
+    `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+            set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+            set_config('request.method', $4, true)`,
+    [caller.role, JSON.stringify(caller.claims), caller.claims.sub ?? '', method],
+  );
 }

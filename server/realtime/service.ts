@@ -8,7 +8,7 @@ import { ident, type Catalogue, type Table } from '../catalogue';
 import type { Engine } from '../engine';
 import { verifyJwt } from '../jwt';
 import type { BackendKeys } from '../keys';
-import type { ApiRole, Caller } from '../roles';
+import { actAs, type ApiRole, type Caller } from '../roles';
 import { FilterError, matches, parseRealtimeFilter, type Condition } from './filters';
 import {
   decode,
@@ -278,11 +278,7 @@ export async function startRealtime(
     if (!pk.length) return false;
     try {
       return await engine.transaction(async (tx) => {
-        await tx.query(
-          `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-                  set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)`,
-          [caller.role, JSON.stringify(caller.claims), caller.claims.sub ?? ''],
-        );
+        await actAs(tx, caller);
         const where = pk
           .map((c, i) => `${ident(c)} = $${i + 1}::${table.columns.get(c)?.type ?? 'text'}`)
           .join(' and ');
