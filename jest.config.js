@@ -4,4 +4,6 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  // *.node.test.ts need a real Node runtime (fetch, sockets) and run under node's test runner.
+  testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
 };

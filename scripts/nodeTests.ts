@@ -4,9 +4,9 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
 
-/** The test files of a folder whose names end with the suffix, relative to the root. */
+/** The test files under a folder (recursively) whose names end with the suffix, from the root. */
 export function testFiles(dir: string, suffix: string): string[] {
-  return readdirSync(path.join(ROOT, dir))
+  return readdirSync(path.join(ROOT, dir), { recursive: true, encoding: 'utf8' })
     .filter((f) => f.endsWith(suffix))
     .sort()
     .map((f) => path.join(dir, f));

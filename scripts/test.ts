@@ -37,7 +37,10 @@ const jest = existsSync(jestJson)
 stage('component tests', jestOk, jest.numPassedTests, jest.numFailedTests);
 
 const backendTap = path.join(OUT, 'backend.tap');
-const backendOk = runNodeTests(testFiles('server/test', '.test.ts'), { tapFile: backendTap }) === 0;
+const backendOk =
+  runNodeTests([...testFiles('server/test', '.test.ts'), ...testFiles('src', '.node.test.ts')], {
+    tapFile: backendTap,
+  }) === 0;
 const backend = tapCounts(backendTap);
 stage('backend tests', backendOk, backend.passed, backend.failed);
 

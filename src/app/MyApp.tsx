@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DialogHost } from '../ui/Dialog';
 import { SnackBarHost } from '../ui/SnackBar';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
@@ -19,15 +20,17 @@ export function MyApp() {
     <SafeAreaProvider>
       <TextScaleProvider>
         <SnackBarHost>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            linking={linking}
-            documentTitle={documentTitle}
-          >
-            <StatusBar style="dark" />
-            <RootNavigator />
-          </NavigationContainer>
+          <DialogHost>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              linking={linking}
+              documentTitle={documentTitle}
+            >
+              <StatusBar style="dark" />
+              <RootNavigator />
+            </NavigationContainer>
+          </DialogHost>
         </SnackBarHost>
       </TextScaleProvider>
     </SafeAreaProvider>

@@ -38,6 +38,15 @@ export const splashColors = {
   panelBottom: '#062967',
 } as const;
 
+/** Status colours shared by pills and badges. */
+export const statusColors = {
+  /** Settled requests (approved, completed, rejected…): the theme's error colour, as specified. */
+  settled: '#B42318',
+  waiting: '#B54708',
+  activeBadge: '#027A48',
+  inactiveBadge: '#B42318',
+} as const;
+
 export const radii = {
   card: 18,
   field: 14,

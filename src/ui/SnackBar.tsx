@@ -16,16 +16,42 @@ import { AppText } from './AppText';
 
 export type SnackBarRequest = {
   message: string;
+  /** Drawn instead of the message text (the message stays its accessible name). */
+  content?: ReactNode;
   durationMs?: number;
+  /** A snack bar with an action stays until the action is tapped or another replaces it. */
   action?: { label: string; onPress: () => void };
+  placement?: 'bottom' | 'top';
+  testID?: string;
 };
 
 type SnackBarApi = {
   /** Queues a message; it shows once the one on screen is hidden. */
   show: (request: SnackBarRequest) => void;
+  /** Hides the message on screen, then shows this one at once. */
+  replace: (request: SnackBarRequest) => void;
   /** Hides the message on screen at once, letting the next one in. */
   hideCurrent: () => void;
 };
+
+/** Distance from the top of the safe area to the lower edge of a top alert. */
+export const TOP_ALERT_OFFSET = 112;
+
+/** A live alert near the top of the screen, 16 from the sides, kept until acted on or replaced. */
+export function topAlertSnackBar(
+  action: { label: string; onPress: () => void },
+  message: string,
+  content?: ReactNode,
+): SnackBarRequest {
+  return {
+    message,
+    content,
+    action,
+    placement: 'top',
+    durationMs: 3000,
+    testID: 'snackBar.topAlert',
+  };
+}
 
 const SnackBarContext = createContext<SnackBarApi | null>(null);
 
@@ -49,11 +75,16 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     const item = { ...request, id: nextId.current };
     setQueue((q) => [...q, item]);
   }, []);
+  const replace = useCallback((request: SnackBarRequest) => {
+    nextId.current += 1;
+    const item = { ...request, id: nextId.current };
+    setQueue((q) => [item, ...q.slice(1)]);
+  }, []);
   const hideCurrent = useCallback(() => setQueue((q) => q.slice(1)), []);
-  const api = useMemo(() => ({ show, hideCurrent }), [show, hideCurrent]);
+  const api = useMemo(() => ({ show, replace, hideCurrent }), [show, replace, hideCurrent]);
 
   useEffect(() => {
-    if (!current) return;
+    if (!current || current.action) return;
     const id = current.id;
     const timer = setTimeout(
       () => setQueue((q) => (q[0]?.id === id ? q.slice(1) : q)),
@@ -68,17 +99,25 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
       {current ? (
         <View
           pointerEvents="box-none"
-          style={[styles.layer, { paddingBottom: insets.bottom + spacing.lg }]}
+          testID="snackBar.layer"
+          style={
+            current.placement === 'top'
+              ? [styles.topLayer, { height: insets.top + TOP_ALERT_OFFSET }]
+              : [styles.layer, { paddingBottom: insets.bottom + spacing.lg }]
+          }
         >
           <View
             style={styles.bar}
-            testID="snackBar.message"
+            testID={current.testID ?? 'snackBar.message'}
             accessibilityRole="alert"
+            accessibilityLabel={current.message}
             accessibilityLiveRegion="polite"
           >
-            <AppText weight="bold" style={styles.text}>
-              {current.message}
-            </AppText>
+            {current.content ?? (
+              <AppText weight="bold" style={styles.text}>
+                {current.message}
+              </AppText>
+            )}
             {current.action ? (
               <Pressable
                 testID="snackBar.action"
@@ -109,6 +148,13 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     paddingHorizontal: spacing.lg,
+  },
+  topLayer: {
+    position: 'absolute',
+    top: 0,
+    left: spacing.lg,
+    right: spacing.lg,
+    justifyContent: 'flex-end',
   },
   bar: {
     backgroundColor: colors.snackBar,
