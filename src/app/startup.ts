@@ -6,6 +6,7 @@ import {
 } from '@expo-google-fonts/roboto';
 import * as Font from 'expo-font';
 
+import { followForeground } from '../backend/foreground';
 import { followAppState, followAuthLinks, restoreSession } from '../backend/session';
 import { iconFont } from '../ui/Icon';
 
@@ -35,5 +36,6 @@ async function loadFonts(): Promise<void> {
 export async function startApp(): Promise<void> {
   followAppState();
   followAuthLinks();
+  followForeground();
   await Promise.all([restoreSession(), loadFonts()]);
 }

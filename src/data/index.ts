@@ -1,0 +1,30 @@
+import type { User } from '@supabase/supabase-js';
+
+import { supabase } from '../backend/client';
+import { currentSession } from '../backend/session';
+import { createStreams } from './streams';
+
+export { isVisibleBankRow, normalizeRows, type Row } from './rows';
+export { REQUEST_TABLES, type RequestRowsMap, type RequestTable } from './streams';
+export { useStream } from './useStream';
+
+/** The signed-in user, or null; never fails. */
+export function safeCurrentUser(): User | null {
+  try {
+    return currentSession()?.user ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export const currentUserOrNull = safeCurrentUser;
+
+export const {
+  fetchRowsForUser,
+  fetchRowsById,
+  rowsForUserStream,
+  rowsByIdStream,
+  requestRowsStream,
+  pollAccountRequests,
+  plainRowsForUserStream,
+} = createStreams(supabase);
