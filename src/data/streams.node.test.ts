@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Subscription } from 'rxjs';
 
 import { startTestBackend, type TestBackend } from '../../server/test/backend';
-import type { Row } from '../backend/liveTable';
+import { endLiveTables, type Row } from '../backend/liveTable';
 import { isVisibleBankRow } from './rows';
 import { createStreams } from './streams';
 
@@ -101,6 +101,21 @@ describe('live row streams on the local backend', () => {
     // Written at once, between the join and the server's readiness.
     await backend.admin().from('notifications').insert({ user_id: userId, title: 'temprano' });
     await live.until((rows) => rows.some((r) => r.title === 'temprano'));
+    live.subscription.unsubscribe();
+  });
+
+  test('ending the live tables (back from the background) makes the stream fetch afresh', async () => {
+    const { client, userId } = await backend.signedIn('foreground');
+    const streams = createStreams(client);
+    const live = collect((next) =>
+      streams.rowsForUserStream('notifications', userId).subscribe(next),
+    );
+    await live.until((rows) => rows.length === 0);
+    endLiveTables.next();
+    const deadline = Date.now() + 3000;
+    while (live.lists.length < 2 && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 20));
+    assert.equal(live.lists.length, 2, 'a fresh round at once, no pause');
     live.subscription.unsubscribe();
   });
 

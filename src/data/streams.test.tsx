@@ -186,3 +186,27 @@ describe('useStream', () => {
     expect(sources.b.observed).toBe(false);
   });
 });
+
+describe('RequestRowsBuilder', () => {
+  test('an empty map first, the latest map after, and a new user id swaps the stream', () => {
+    // Imported here so the shared client is only built for this test.
+    const { RequestRowsBuilder } =
+      require('./RequestRowsBuilder') as typeof import('./RequestRowsBuilder');
+    const sources = new Map<string, Subject<object>>();
+    const streamFor = (userId: string) => {
+      const subject = new Subject<object>();
+      sources.set(userId, subject);
+      return subject.asObservable();
+    };
+    const builder = (rows: object) => <AppText>{JSON.stringify(rows)}</AppText>;
+    const { rerender } = render(
+      <RequestRowsBuilder userId="u1" builder={builder} streamFor={streamFor} />,
+    );
+    expect(screen.getByText('{}')).toBeTruthy();
+    act(() => sources.get('u1')?.next({ loan_requests: [] }));
+    expect(screen.getByText('{"loan_requests":[]}')).toBeTruthy();
+    rerender(<RequestRowsBuilder userId="u2" builder={builder} streamFor={streamFor} />);
+    expect(sources.get('u1')?.observed).toBe(false);
+    expect(sources.get('u2')?.observed).toBe(true);
+  });
+});
