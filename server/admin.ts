@@ -1,16 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { REQUEST_TABLES, type RequestTable } from '../src/backend/tables';
+
+export { REQUEST_TABLES, type RequestTable };
+
 // The bank's side of the tables, for demos, manual tests and the browser journeys. Every
 // operation goes through the official client with the secret (service-role) key, so it works
 // the same against the local backend and a hosted project.
-
-export const REQUEST_TABLES = [
-  'account_requests',
-  'loan_requests',
-  'transfer_requests',
-  'loan_repayment_requests',
-] as const;
-export type RequestTable = (typeof REQUEST_TABLES)[number];
 
 export const SOFT_DELETE_TABLES = [
   'accounts',

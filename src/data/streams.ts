@@ -2,18 +2,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { Observable, type Subscription } from 'rxjs';
 
 import { liveTable, type LiveTableQuery, type Row } from '../backend/liveTable';
+import { REQUEST_TABLES, type RequestTable } from '../backend/tables';
 import { isVisibleBankRow, normalizeRows } from './rows';
 
 export const RETRY_MS = 3000;
 export const POLL_MS = 3000;
 
-export const REQUEST_TABLES = [
-  'account_requests',
-  'loan_requests',
-  'transfer_requests',
-  'loan_repayment_requests',
-] as const;
-export type RequestTable = (typeof REQUEST_TABLES)[number];
+export { REQUEST_TABLES, type RequestTable };
+
 export type RequestRowsMap = Readonly<Partial<Record<RequestTable, readonly Row[]>>>;
 
 export type LiveTable = (client: SupabaseClient, query: LiveTableQuery) => Observable<Row[]>;
