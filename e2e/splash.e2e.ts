@@ -91,9 +91,9 @@ describe('entry screen', () => {
   test('"Crear una cuenta" opens registration above the splash; browser back returns', async () => {
     const phone = await openSplash(PHONE);
     await phone.page.getByTestId('splash.signUp').click();
-    await phone.page.getByTestId('auth.placeholder').waitFor();
-    assert.match(await visibleText(phone.page), /mode: signUp/);
-    await shot(phone.page, 'signup-placeholder');
+    await phone.page.getByTestId('auth.root').waitFor();
+    assert.match(await visibleText(phone.page), /Crea tu perfil de cliente en unos pasos\./);
+    await shot(phone.page, 'signup');
     await phone.page.goBack();
     await phone.page.getByTestId('splash.login').waitFor();
     await shot(phone.page, 'signup-back');
@@ -103,9 +103,9 @@ describe('entry screen', () => {
   test('"Iniciar sesión" without a session replaces the splash with sign-in', async () => {
     const phone = await openSplash(PHONE);
     await phone.page.getByTestId('splash.login').click();
-    await phone.page.getByTestId('auth.placeholder').waitFor();
-    assert.match(await visibleText(phone.page), /mode: login/);
-    await shot(phone.page, 'login-placeholder');
+    await phone.page.getByTestId('auth.root').waitFor();
+    assert.match(await visibleText(phone.page), /Accede a tu espacio bancario\./);
+    await shot(phone.page, 'login');
     await phone.page.goBack();
     // The splash was replaced: back leaves the app rather than showing it again.
     await phone.page.waitForTimeout(300);
@@ -120,7 +120,7 @@ describe('entry screen', () => {
     );
     await phone.page.getByTestId('splash.login').click();
     await phone.page.getByTestId('homeGate.placeholder').waitFor();
-    assert.equal(await phone.page.getByTestId('auth.placeholder').count(), 0);
+    assert.equal(await phone.page.getByTestId('auth.root').count(), 0);
     await shot(phone.page, 'homegate-placeholder');
     await finish(phone);
   });

@@ -47,6 +47,15 @@ export const statusColors = {
   inactiveBadge: '#B42318',
 } as const;
 
+/** Colours of the sign-in and registration screen. */
+export const authColors = {
+  backgroundTop: '#E3EEFF',
+  backgroundBottom: '#F6F8FC',
+  badgeStart: '#0B3B78',
+  badgeEnd: '#2563EB',
+  disabledSubmit: '#CAD5E5',
+} as const;
+
 export const radii = {
   card: 18,
   field: 14,

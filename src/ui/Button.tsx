@@ -25,6 +25,8 @@ type Props = {
   color?: string;
   /** Label and icon colour of a filled button. */
   contentColor?: string;
+  /** Fill of a filled button while disabled. */
+  disabledColor?: string;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -40,6 +42,7 @@ export function Button({
   accessibilityLabel,
   color = colors.primary,
   contentColor = colors.onPrimary,
+  disabledColor = colors.disabledButton,
   style,
 }: Props) {
   const inactive = disabled || busy;
@@ -56,7 +59,7 @@ export function Button({
       style={({ pressed }) => [
         styles.base,
         filled
-          ? { backgroundColor: disabled ? colors.disabledButton : color }
+          ? { backgroundColor: disabled ? disabledColor : color }
           : {
               borderColor: disabled ? colors.disabledButton : color,
               borderWidth: borders.outlinedButton,
@@ -67,13 +70,16 @@ export function Button({
     >
       <View style={styles.content}>
         {busy ? (
-          <ActivityIndicator color={foreground} size="small" />
-        ) : icon ? (
-          <Icon name={icon} size={sizes.iconSm + 2} color={foreground} />
-        ) : null}
-        <AppText weight="bold" style={[styles.label, { color: foreground }]} numberOfLines={1}>
-          {label}
-        </AppText>
+          // A busy button shows only its ring: a second press cannot start a second request.
+          <ActivityIndicator color={foreground} size="small" testID={`${testID}.busy`} />
+        ) : (
+          <>
+            {icon ? <Icon name={icon} size={sizes.iconSm + 2} color={foreground} /> : null}
+            <AppText weight="bold" style={[styles.label, { color: foreground }]} numberOfLines={1}>
+              {label}
+            </AppText>
+          </>
+        )}
       </View>
     </Pressable>
   );

@@ -10,6 +10,7 @@ import {
 import { useTextScale } from '../app/textScale';
 import { borders, colors, fontFamilies, fontSizes, radii, sizes, spacing } from '../app/theme';
 import { AppText } from './AppText';
+import { Icon, type IconName } from './Icon';
 
 type Props = Omit<TextInputProps, 'allowFontScaling' | 'maxFontSizeMultiplier' | 'style'> & {
   testID: string;
@@ -18,10 +19,12 @@ type Props = Omit<TextInputProps, 'allowFontScaling' | 'maxFontSizeMultiplier' |
   errorText?: string | null;
   /** Drawn at the end of the field, inside its outline (an eye toggle, a unit). */
   trailing?: React.ReactNode;
+  /** A leading icon in brand primary. */
+  icon?: IconName;
 };
 
 /** The theme's text field: filled, corners of 14, a 1.8 primary outline when focused. */
-export function TextField({ label, errorText, trailing, onFocus, onBlur, ...input }: Props) {
+export function TextField({ label, errorText, trailing, icon, onFocus, onBlur, ...input }: Props) {
   const [focused, setFocused] = useState(false);
   const factor = useTextScale();
   const outline = errorText
@@ -37,6 +40,7 @@ export function TextField({ label, errorText, trailing, onFocus, onBlur, ...inpu
         </AppText>
       ) : null}
       <View style={[styles.field, outline]}>
+        {icon ? <Icon name={icon} size={sizes.iconMd} color={colors.primary} /> : null}
         <TextInput
           placeholderTextColor={colors.hint}
           {...input}
@@ -71,6 +75,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.fieldFill,
     flexDirection: 'row',
     alignItems: 'center',
+    gap: spacing.sm + 2,
     paddingHorizontal: spacing.lg,
   },
   input: {

@@ -83,7 +83,7 @@ describe('the two ways in', () => {
   test('"Iniciar sesión" without a session replaces the splash with the sign-in form', async () => {
     await startWith(null);
     fireEvent.press(screen.getByTestId('splash.login'));
-    await screen.findByText('mode: login');
+    await screen.findByText('Accede a tu espacio bancario.');
     expect(stack()).toEqual(['Auth']);
   });
 
@@ -97,7 +97,7 @@ describe('the two ways in', () => {
   test('"Crear una cuenta" opens registration above the splash, whatever the session', async () => {
     await startWith(storedSession());
     fireEvent.press(screen.getByTestId('splash.signUp'));
-    await screen.findByText('mode: signUp');
+    await screen.findByText('Crea tu perfil de cliente en unos pasos.');
     expect(stack()).toEqual(['Splash', 'Auth']);
     act(() => navigationRef.goBack());
     await screen.findByTestId('splash.login');
