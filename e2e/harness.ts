@@ -3,6 +3,11 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { startBackend, type Backend } from '../server/app';
+import { dataDir } from '../server/dataDir';
+import { openPglite } from '../server/engine';
+import { loadDotEnv } from '../server/env';
+import { loadOrCreateKeys } from '../server/keys';
 import { serveWebExport, type StaticWebServer } from '../server/staticWeb';
 import { exportWeb } from '../scripts/expo';
 
@@ -125,4 +130,27 @@ export async function shot(page: Page, name: string): Promise<string> {
 
 export async function serveApp(): Promise<StaticWebServer> {
   return serveWebExport(webExportDir());
+}
+
+/**
+ * The local backend the web build talks to: a throwaway database, with the keys the build was
+ * given, on the port of the build's backend address.
+ */
+export async function startJourneyBackend(): Promise<Backend & { stop: () => Promise<void> }> {
+  loadDotEnv();
+  const url = new URL(process.env.EXPO_PUBLIC_SUPABASE_URL ?? 'http://127.0.0.1:54321');
+  const engine = await openPglite();
+  const backend = await startBackend({
+    engine,
+    keys: loadOrCreateKeys(dataDir()),
+    port: Number(url.port),
+    bcryptCost: 4,
+  });
+  return {
+    ...backend,
+    stop: async () => {
+      await backend.close();
+      await engine.close();
+    },
+  };
 }

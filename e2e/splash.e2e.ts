@@ -3,7 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import type { StaticWebServer } from '../server/staticWeb';
-import { storedSession } from '../src/test/session';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import {
   COMPACT_PHONE,
   launchBrowser,
@@ -11,6 +12,7 @@ import {
   PHONE,
   serveApp,
   shot,
+  startJourneyBackend,
   type Phone,
 } from './harness';
 
@@ -32,8 +34,10 @@ const SPLASH_TEXTS = [
 
 let server: StaticWebServer;
 let browser: Browser;
+let backend: Awaited<ReturnType<typeof startJourneyBackend>>;
 
 before(async () => {
+  backend = await startJourneyBackend();
   server = await serveApp();
   browser = await launchBrowser();
 });
@@ -41,7 +45,23 @@ before(async () => {
 after(async () => {
   await browser?.close();
   await server?.close();
+  await backend?.stop();
 });
+
+/** A real session of a new client, as the app would have saved it. */
+async function newClientSession(): Promise<string> {
+  const client = createClient(backend.url, backend.keys.publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const { data, error } = await client.auth.signUp({
+    email: `journey.${Date.now()}@example.com`,
+    password: 'journey-pass',
+    options: { data: { full_name: 'Lucía Journey', phone: '' } },
+  });
+  if (error || !data.session) throw error ?? new Error('no session');
+  return JSON.stringify(data.session);
+}
 
 async function openSplash(
   viewport: { width: number; height: number },
@@ -113,15 +133,17 @@ describe('entry screen', () => {
     await finish(phone);
   });
 
-  test('"Iniciar sesión" with a stored session goes straight to the home gate', async () => {
-    const session = JSON.stringify(storedSession());
+  test('"Iniciar sesión" with a stored session goes through the gate to the home', async () => {
+    const session = await newClientSession();
     const phone = await openSplash(PHONE, (p) =>
       p.context.addInitScript((value) => localStorage.setItem('sb-127-auth-token', value), session),
     );
     await phone.page.getByTestId('splash.login').click();
-    await phone.page.getByTestId('homeGate.placeholder').waitFor();
+    // The gate creates the missing profile, then the home shows the client's name.
+    await phone.page.getByTestId('home.placeholder').waitFor();
+    assert.match(await visibleText(phone.page), /Lucía Journey/);
     assert.equal(await phone.page.getByTestId('auth.root').count(), 0);
-    await shot(phone.page, 'homegate-placeholder');
+    await shot(phone.page, 'home');
     await finish(phone);
   });
 

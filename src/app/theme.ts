@@ -56,6 +56,9 @@ export const authColors = {
   disabledSubmit: '#CAD5E5',
 } as const;
 
+/** The amber notice box. */
+export const noticeColors = { background: '#FFFAEB', border: '#FEDFA3', icon: '#B54708' } as const;
+
 export const radii = {
   card: 18,
   field: 14,

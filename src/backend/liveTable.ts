@@ -106,7 +106,9 @@ export function liveTable(client: SupabaseClient, query: LiveTableQuery): Observ
             subscriber.complete();
           }
         });
-      });
+      })
+      // A socket that cannot even be made is a failure of this live table, not a crash.
+      .catch((error: unknown) => subscriber.error(error));
 
     const ending = endLiveTables.subscribe(() => subscriber.complete());
 

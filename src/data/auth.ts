@@ -40,3 +40,16 @@ export async function upsertProfile(row: ProfileRow): Promise<void> {
   const { error } = await supabase.from('profiles').upsert({ id, email, full_name, phone, status });
   if (error) throw error;
 }
+
+/** Signs out through the backend client; a failure is thrown. */
+export async function signOut(): Promise<void> {
+  const { error } = await supabase.auth.signOut();
+  if (error) throw error;
+}
+
+/** Creates the client's profile with exactly these columns; an existing row makes it fail. */
+export async function insertProfile(row: ProfileRow): Promise<void> {
+  const { id, email, full_name, phone, status } = row;
+  const { error } = await supabase.from('profiles').insert({ id, email, full_name, phone, status });
+  if (error) throw error;
+}

@@ -6,7 +6,7 @@ import { createStreams } from './streams';
 
 export { isVisibleBankRow, normalizeRows, type Row } from './rows';
 export { REQUEST_TABLES, type RequestRowsMap, type RequestTable } from './streams';
-export { useStream } from './useStream';
+export { useStream, useStreamState, type StreamState } from './useStream';
 
 /** The signed-in user, or null; never fails. */
 export function safeCurrentUser(): User | null {

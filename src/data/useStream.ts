@@ -16,3 +16,20 @@ export function useStream<T>(stream: Observable<T> | null): T | undefined {
   }, [stream]);
   return value;
 }
+
+export type StreamState<T> =
+  { kind: 'waiting' } | { kind: 'value'; value: T } | { kind: 'failed'; error: unknown };
+
+/** Like useStream, but tells a stream that has not delivered from one that failed. */
+export function useStreamState<T>(stream: Observable<T> | null): StreamState<T> {
+  const [state, setState] = useState<StreamState<T>>({ kind: 'waiting' });
+  useEffect(() => {
+    if (!stream) return undefined;
+    const subscription = stream.subscribe({
+      next: (value) => setState({ kind: 'value', value }),
+      error: (error: unknown) => setState({ kind: 'failed', error }),
+    });
+    return () => subscription.unsubscribe();
+  }, [stream]);
+  return state;
+}

@@ -1,5 +1,125 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import type { User } from '@supabase/supabase-js';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-export function HomeGate() {
-  return <PlaceholderScreen name="HomeGate" testID="homeGate.placeholder" />;
+import { replaceScreen } from '../../app/navigation/back';
+import type { RootScreenProps } from '../../app/navigation/routes';
+import { colors } from '../../app/theme';
+import { insertProfile, signOut } from '../../data/auth';
+import { rowsByIdStream, safeCurrentUser, useStreamState, type Row } from '../../data';
+import { readText } from '../../records/read';
+import { AuthScreen } from '../auth/AuthScreen';
+import { HomeScreen } from '../home/HomeScreen';
+import { PendingActivationScreen } from './PendingActivationScreen';
+
+const CLIENT = 'Client KIVO';
+const BLOCKING = new Set(['suspended', 'blocked', 'rejected']);
+
+function metadataText(user: User, key: string): string {
+  const value: unknown = user.user_metadata?.[key];
+  return value === undefined || value === null ? '' : String(value);
 }
+
+/** Between sign-in and the home: follows the client's profile live and decides what to show. */
+export function HomeGate({ navigation, route }: RootScreenProps<'HomeGate'>) {
+  const user = safeCurrentUser();
+  const userId = user?.id ?? null;
+  const stream = useMemo(() => (userId ? rowsByIdStream('profiles', userId) : null), [userId]);
+  const profile = useStreamState<Row[]>(stream);
+  // Ids whose profile creation this gate already tried: never twice for one id.
+  const attempted = useRef(new Set<string>());
+  const [failedList, setFailedList] = useState<Row[] | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const list = profile.kind === 'value' ? profile.value : null;
+  useEffect(() => {
+    if (!user || !list || list.length > 0 || attempted.current.has(user.id)) return;
+    attempted.current.add(user.id);
+    const fullName = metadataText(user, 'full_name');
+    insertProfile({
+      id: user.id,
+      email: user.email ?? '',
+      full_name: fullName || CLIENT,
+      phone: metadataText(user, 'phone'),
+      status: 'active',
+    }).catch(() => {
+      if (mounted.current) setFailedList(list);
+    });
+  }, [user, list]);
+
+  const _signOutFromGate = useCallback(() => {
+    signOut().then(
+      () => {
+        if (mounted.current) replaceScreen(navigation, 'Auth', { mode: 'login' });
+      },
+      () => undefined,
+    );
+  }, [navigation]);
+
+  if (!user) {
+    return (
+      <AuthScreen
+        navigation={navigation as never}
+        route={{ ...route, name: 'Auth', params: { mode: 'login' } } as never}
+      />
+    );
+  }
+  const pending = (title: string, message: string, fullName = CLIENT) => (
+    <PendingActivationScreen
+      fullName={fullName}
+      title={title}
+      message={message}
+      onSignOut={_signOutFromGate}
+    />
+  );
+  if (profile.kind === 'failed') {
+    return pending(
+      'Verificación no disponible',
+      'No se puede verificar la activación de la cuenta en este momento.',
+    );
+  }
+  if (!list) return <LoadingProfileScreen />;
+  const row = list[0];
+  if (!row) {
+    return failedList === list ? (
+      pending(
+        'Perfil pendiente',
+        'Tu conexión es válida, pero todavía no se ha podido crear el perfil de cliente.',
+      )
+    ) : (
+      <LoadingProfileScreen />
+    );
+  }
+  const fullName = readText(row, 'full_name') || metadataText(user, 'full_name') || CLIENT;
+  if (BLOCKING.has(readText(row, 'status', 'active'))) {
+    return pending(
+      'Acceso suspendido',
+      'Tu acceso de cliente está suspendido. Ponte en contacto con la administración de KIVO.',
+      fullName,
+    );
+  }
+  return <HomeScreen fullName={fullName} userId={user.id} onSignOut={_signOutFromGate} />;
+}
+
+function LoadingProfileScreen() {
+  return (
+    <View style={styles.loading} testID="homeGate.loading">
+      <ActivityIndicator color={colors.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+});

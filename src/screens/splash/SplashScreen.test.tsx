@@ -90,7 +90,7 @@ describe('the two ways in', () => {
   test('"Iniciar sesión" with a restored session opens the home gate instead', async () => {
     await startWith(storedSession());
     fireEvent.press(screen.getByTestId('splash.login'));
-    await screen.findByTestId('homeGate.placeholder');
+    await screen.findByTestId('homeGate.loading');
     expect(stack()).toEqual(['HomeGate']);
   });
 

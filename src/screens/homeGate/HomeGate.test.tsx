@@ -1,0 +1,102 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Subject } from 'rxjs';
+
+import { MyApp } from '../../app/MyApp';
+import { replaceScreen } from '../../app/navigation/back';
+import { navigationRef } from '../../app/navigation/navigationRef';
+import * as auth from '../../data/auth';
+
+// The gate's decisions, with its profile stream and its two writes driven by the test.
+let mockProfiles = new Subject<Record<string, unknown>[]>();
+const mockUser = {
+  id: 'u1',
+  email: 'ana@example.com',
+  user_metadata: { full_name: 'Ana Metadata', phone: '+34 600' },
+};
+let mockSignedIn: typeof mockUser | null = mockUser;
+
+jest.mock('../../data', () => ({
+  ...jest.requireActual('../../data'),
+  safeCurrentUser: () => mockSignedIn,
+  rowsByIdStream: () => mockProfiles.asObservable(),
+}));
+jest.mock('../../data/auth', () => ({
+  signIn: jest.fn(),
+  signUp: jest.fn(),
+  upsertProfile: jest.fn(),
+  insertProfile: jest.fn(),
+  signOut: jest.fn(),
+}));
+const mocked = auth as jest.Mocked<typeof auth>;
+
+async function openGate() {
+  render(<MyApp />);
+  await screen.findByTestId('splash.login');
+  act(() => replaceScreen(navigationRef, 'HomeGate'));
+  await screen.findByTestId('homeGate.loading');
+}
+
+afterEach(() => jest.useRealTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mockSignedIn = mockUser;
+  mockProfiles = new Subject();
+});
+
+describe('HomeGate', () => {
+  test.each([
+    [{ status: 'active', full_name: 'Ana Pérez' }, 'home', 'Ana Pérez'],
+    [{ status: 'pending' }, 'home', 'Ana Metadata'],
+    [{ full_name: 'Ana', deleted_at: '2026-01-01T00:00:00Z' }, 'home', 'Ana'],
+    [{ status: 'suspended', full_name: 'Ana' }, 'pending', 'Hola Ana'],
+    [{ status: 'blocked' }, 'pending', 'Hola Ana Metadata'],
+    [{ status: 'rejected' }, 'pending', 'Acceso suspendido'],
+  ])('a profile %p shows the %s screen (%p)', async (row, shown, text) => {
+    await openGate();
+    act(() => mockProfiles.next([{ id: 'u1', ...row }]));
+    await screen.findByTestId(shown === 'home' ? 'home.placeholder' : 'pending.root');
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('the home follows the status live: blocked, then active again', async () => {
+    await openGate();
+    act(() => mockProfiles.next([{ id: 'u1', status: 'active' }]));
+    await screen.findByTestId('home.placeholder');
+    act(() => mockProfiles.next([{ id: 'u1', status: 'blocked' }]));
+    await screen.findByTestId('pending.root');
+    act(() => mockProfiles.next([{ id: 'u1', status: 'active' }]));
+    await screen.findByTestId('home.placeholder');
+  });
+
+  test('a missing profile is created once, with the metadata; a refusal shows "Perfil pendiente"', async () => {
+    mocked.insertProfile.mockRejectedValue(new Error('23505'));
+    mockSignedIn = { ...mockUser, user_metadata: { full_name: '', phone: '' } };
+    await openGate();
+    act(() => mockProfiles.next([]));
+    expect(await screen.findByText('Perfil pendiente')).toBeTruthy();
+    expect(screen.getByText('Hola Client KIVO')).toBeTruthy();
+    expect(mocked.insertProfile).toHaveBeenCalledWith({
+      id: 'u1',
+      email: 'ana@example.com',
+      full_name: 'Client KIVO',
+      phone: '',
+      status: 'active',
+    });
+    act(() => mockProfiles.next([]));
+    await screen.findByTestId('homeGate.loading');
+    expect(mocked.insertProfile).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed stream shows "Verificación no disponible"; signing out leads to the sign-in form', async () => {
+    mocked.signOut.mockResolvedValue();
+    await openGate();
+    act(() => mockProfiles.error(new Error('down')));
+    expect(await screen.findByText('Verificación no disponible')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pending.signOut'));
+    await screen.findByTestId('auth.root');
+    await waitFor(() =>
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Auth']),
+    );
+  });
+});
