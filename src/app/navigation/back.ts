@@ -3,9 +3,10 @@ import {
   useFocusEffect,
   useNavigation,
   usePreventRemove,
+  useRoute,
   type NavigationAction,
 } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import type { RootStackParamList, RouteName } from './routes';
@@ -57,9 +58,18 @@ export function pushScreen<Name extends RouteName>(
   navigation.dispatch(StackActions.push(name, params));
 }
 
-/** Asks to go back, as the system's back button does; the screen may refuse. */
-export function requestBack(navigation: StackNavigation): void {
-  navigation.goBack();
+// Guards that refuse back requests, by the key of their screen: a screen first on the stack has
+// no removal to intercept, so a back control asks its guard directly.
+const refusing = new Map<string, () => void>();
+
+/**
+ * Asks to go back, as the system's back button does: a guarded screen refuses (and its guard
+ * runs), another closes when there is a screen below it, and a first screen stays.
+ */
+export function requestBack(navigation: StackNavigation, routeKey?: string): void {
+  const guard = routeKey ? refusing.get(routeKey) : undefined;
+  if (guard) guard();
+  else if (navigation.canGoBack()) navigation.goBack();
 }
 
 /**
@@ -68,7 +78,17 @@ export function requestBack(navigation: StackNavigation): void {
  */
 export function useBackGuard(canGoBack: boolean, onBackRefused?: () => void): void {
   const navigation = useNavigation();
+  const { key } = useRoute();
   const refuse = !canGoBack;
+
+  useEffect(() => {
+    if (!refuse) return undefined;
+    const handler = () => onBackRefused?.();
+    refusing.set(key, handler);
+    return () => {
+      if (refusing.get(key) === handler) refusing.delete(key);
+    };
+  }, [key, refuse, onBackRefused]);
 
   usePreventRemove(refuse, ({ data }) => {
     if (isDirect(data.action)) navigation.dispatch(data.action);
