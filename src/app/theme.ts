@@ -59,12 +59,32 @@ export const authColors = {
 /** The amber notice box. */
 export const noticeColors = { background: '#FFFAEB', border: '#FEDFA3', icon: '#B54708' } as const;
 
+/** The signed-in shell: the floating bottom bar and the support button. */
+export const shellColors = {
+  navBar: '#FDFEFF',
+  navSelected: '#EAF2FF',
+  navSelectedBorder: '#C9D7EB',
+  navUnselected: '#64748B',
+  supportButton: '#64748B',
+  supportBorder: '#FFFFFF',
+  signOut: '#B42318',
+} as const;
+
+/** Soft shadows, as box shadows (the one form both web and the new architecture draw). */
+export const shadows = {
+  soft: '0px 6px 16px rgba(17, 24, 39, 0.08)',
+  floating: '0px 8px 20px rgba(17, 24, 39, 0.18)',
+} as const;
+
 export const radii = {
   card: 18,
   field: 14,
   button: 14,
   featureIcon: 16,
   pill: 999,
+  navBar: 24,
+  navItem: 16,
+  supportButton: 18,
 } as const;
 
 export const spacing = {
@@ -115,6 +135,8 @@ export const fontSizes = {
 
 export const motion = {
   snackBarMs: 4000,
+  /** The bottom bar's change of item. */
+  navItemMs: 180,
 } as const;
 
 /** `#RRGGBB` plus an alpha in 0..1, as `#RRGGBBAA`. */

@@ -2,8 +2,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { colors } from '../theme';
 import { AuthScreen } from '../../screens/auth/AuthScreen';
+import { ShellPageScreen } from '../../screens/home/openInShell';
 import { HomeGate } from '../../screens/homeGate/HomeGate';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
+import { SupportChatScreen } from '../../screens/supportChat/SupportChatScreen';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -18,6 +20,8 @@ export function RootNavigator() {
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Auth" component={AuthScreen} />
       <Stack.Screen name="HomeGate" component={HomeGate} />
+      <Stack.Screen name="ShellPage" component={ShellPageScreen} />
+      <Stack.Screen name="SupportChat" component={SupportChatScreen} />
     </Stack.Navigator>
   );
 }

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   StackActions,
   useFocusEffect,
   useNavigation,
@@ -46,6 +47,16 @@ export function replaceScreen<Name extends RouteName>(
     : [Name, RootStackParamList[Name]]
 ): void {
   navigation.dispatch(direct(StackActions.replace(name, params)));
+}
+
+/** Leaves every screen of the stack for one; nothing before it stays to go back to. */
+export function resetTo<Name extends RouteName>(
+  navigation: StackNavigation,
+  ...[name, params]: undefined extends RootStackParamList[Name]
+    ? [Name, RootStackParamList[Name]?]
+    : [Name, RootStackParamList[Name]]
+): void {
+  navigation.dispatch(direct(CommonActions.reset({ index: 0, routes: [{ name, params }] })));
 }
 
 /** Opens a screen above the current one; back returns here. */

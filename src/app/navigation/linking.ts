@@ -15,6 +15,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
         parse: { mode: (mode: string) => (isAuthMode(mode) ? mode : 'login') },
       },
       HomeGate: 'home',
+      ShellPage: 'home/page/:pageKey',
+      SupportChat: 'support',
     },
   },
 };

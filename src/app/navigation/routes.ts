@@ -11,6 +11,9 @@ export type RootStackParamList = {
   Splash: undefined;
   Auth: { mode: AuthMode };
   HomeGate: undefined;
+  /** A page of the "Más" tab shown inside a shell of its own; the key names it in memory. */
+  ShellPage: { pageKey: string };
+  SupportChat: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Subject } from 'rxjs';
+import { of, Subject } from 'rxjs';
+
+const mockNoRows = of([]);
 
 import { MyApp } from '../../app/MyApp';
 import { replaceScreen } from '../../app/navigation/back';
@@ -19,6 +21,7 @@ jest.mock('../../data', () => ({
   ...jest.requireActual('../../data'),
   safeCurrentUser: () => mockSignedIn,
   rowsByIdStream: () => mockProfiles.asObservable(),
+  rowsForUserStream: () => mockNoRows,
 }));
 jest.mock('../../data/auth', () => ({
   signIn: jest.fn(),
@@ -46,27 +49,27 @@ beforeEach(() => {
 
 describe('HomeGate', () => {
   test.each([
-    [{ status: 'active', full_name: 'Ana Pérez' }, 'home', 'Ana Pérez'],
-    [{ status: 'pending' }, 'home', 'Ana Metadata'],
-    [{ full_name: 'Ana', deleted_at: '2026-01-01T00:00:00Z' }, 'home', 'Ana'],
+    [{ status: 'active', full_name: 'Ana Pérez' }, 'home', 'Hola Ana Pérez'],
+    [{ status: 'pending' }, 'home', 'Hola Ana Metadata'],
+    [{ full_name: 'Ana', deleted_at: '2026-01-01T00:00:00Z' }, 'home', 'Hola Ana'],
     [{ status: 'suspended', full_name: 'Ana' }, 'pending', 'Hola Ana'],
     [{ status: 'blocked' }, 'pending', 'Hola Ana Metadata'],
     [{ status: 'rejected' }, 'pending', 'Acceso suspendido'],
   ])('a profile %p shows the %s screen (%p)', async (row, shown, text) => {
     await openGate();
     act(() => mockProfiles.next([{ id: 'u1', ...row }]));
-    await screen.findByTestId(shown === 'home' ? 'home.placeholder' : 'pending.root');
+    await screen.findByTestId(shown === 'home' ? 'shell.root' : 'pending.root');
     expect(screen.getByText(text)).toBeTruthy();
   });
 
   test('the home follows the status live: blocked, then active again', async () => {
     await openGate();
     act(() => mockProfiles.next([{ id: 'u1', status: 'active' }]));
-    await screen.findByTestId('home.placeholder');
+    await screen.findByTestId('shell.root');
     act(() => mockProfiles.next([{ id: 'u1', status: 'blocked' }]));
     await screen.findByTestId('pending.root');
     act(() => mockProfiles.next([{ id: 'u1', status: 'active' }]));
-    await screen.findByTestId('home.placeholder');
+    await screen.findByTestId('shell.root');
   });
 
   test('a missing profile is created once, with the metadata; a refusal shows "Perfil pendiente"', async () => {

@@ -1,15 +1,14 @@
 import type { User } from '@supabase/supabase-js';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { replaceScreen } from '../../app/navigation/back';
 import type { RootScreenProps } from '../../app/navigation/routes';
-import { colors } from '../../app/theme';
 import { insertProfile, signOut } from '../../data/auth';
 import { rowsByIdStream, safeCurrentUser, useStreamState, type Row } from '../../data';
 import { readText } from '../../records/read';
 import { AuthScreen } from '../auth/AuthScreen';
 import { HomeScreen } from '../home/HomeScreen';
+import { LoadingProfileScreen } from './LoadingProfileScreen';
 import { PendingActivationScreen } from './PendingActivationScreen';
 
 const CLIENT = 'Client KIVO';
@@ -104,22 +103,5 @@ export function HomeGate({ navigation, route }: RootScreenProps<'HomeGate'>) {
       fullName,
     );
   }
-  return <HomeScreen fullName={fullName} userId={user.id} onSignOut={_signOutFromGate} />;
+  return <HomeScreen fullName={fullName} userId={user.id} />;
 }
-
-function LoadingProfileScreen() {
-  return (
-    <View style={styles.loading} testID="homeGate.loading">
-      <ActivityIndicator color={colors.primary} />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  loading: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-  },
-});

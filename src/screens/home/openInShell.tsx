@@ -1,0 +1,66 @@
+import { useEffect, useState, type ReactNode } from 'react';
+
+import { pushScreen, replaceScreen, type StackNavigation } from '../../app/navigation/back';
+import type { RootScreenProps } from '../../app/navigation/routes';
+import type { BankAccount } from '../../records/BankAccount';
+import type { BankLoan } from '../../records/BankLoan';
+import { AccountsScreenContent } from '../accounts/AccountsScreenContent';
+import { DashboardContent } from '../dashboard/DashboardContent';
+import { LoansScreenContent } from '../loans/LoansScreenContent';
+import { BankShell } from './BankShell';
+
+/** What the "Más" tab had when it opened a page: the pushed shell shows the same. */
+export type ShellData = {
+  fullName: string;
+  accounts: readonly BankAccount[];
+  loans: readonly BankLoan[];
+  onSignOut: () => Promise<void> | void;
+};
+
+type ShellPage = { data: ShellData; page: ReactNode };
+
+// Pages are elements, which navigation parameters cannot carry; the route names one by key.
+const pages = new Map<string, ShellPage>();
+let lastKey = 0;
+
+export const MORE_TAB = 3;
+
+/** Opens a page of the "Más" tab in a shell of its own, with the bottom bar still there. */
+export function openInShell(navigation: StackNavigation, data: ShellData, page: ReactNode): void {
+  lastKey += 1;
+  const pageKey = `p${lastKey}`;
+  pages.set(pageKey, { data, page });
+  pushScreen(navigation, 'ShellPage', { pageKey });
+}
+
+/** The pushed screen: a fresh shell on the "Más" tab, showing the page there. */
+export function ShellPageScreen({ navigation, route }: RootScreenProps<'ShellPage'>) {
+  const { pageKey } = route.params;
+  const [entry] = useState(() => pages.get(pageKey) ?? null);
+  useEffect(() => () => void pages.delete(pageKey), [pageKey]);
+  useEffect(() => {
+    // A reloaded browser page has lost the page it named: back to the home.
+    if (!entry) replaceScreen(navigation, 'HomeGate');
+  }, [entry, navigation]);
+  if (!entry) return null;
+  const { data, page } = entry;
+  return (
+    <BankShell
+      initialIndex={MORE_TAB}
+      tabs={[
+        <DashboardContent
+          key="dashboard"
+          fullName={data.fullName}
+          accounts={data.accounts}
+          loanCount={data.loans.length}
+          loans={data.loans}
+          onSignOut={data.onSignOut}
+        />,
+        <AccountsScreenContent key="accounts" accounts={data.accounts} />,
+        <LoansScreenContent key="loans" accounts={data.accounts} loans={data.loans} />,
+        page,
+      ]}
+      onSupport={() => pushScreen(navigation, 'SupportChat')}
+    />
+  );
+}

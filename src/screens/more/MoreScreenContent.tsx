@@ -1,0 +1,67 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { shellColors } from '../../app/theme';
+import { pluralize } from '../../format/text';
+import type { BankAccount } from '../../records/BankAccount';
+import type { BankLoan } from '../../records/BankLoan';
+import { Button } from '../../ui/Button';
+import { TabPlaceholder } from '../../ui/TabPlaceholder';
+
+export type MoreScreenContentProps = {
+  fullName: string;
+  accounts: readonly BankAccount[];
+  loans: readonly BankLoan[];
+  onSignOut: () => Promise<void> | void;
+};
+
+/** The client's area; for now its name, what the shell hands it, and the sign-out. */
+export function MoreScreenContent({
+  fullName,
+  accounts,
+  loans,
+  onSignOut,
+}: MoreScreenContentProps) {
+  return (
+    <TabPlaceholder
+      title="Más"
+      testID="more.root"
+      lines={[
+        { text: fullName, testID: 'more.name' },
+        { text: pluralize(accounts.length, 'cuenta', 'cuentas'), testID: 'more.accounts' },
+        { text: pluralize(loans.length, 'préstamo', 'préstamos'), testID: 'more.loans' },
+      ]}
+    >
+      <SignOutCard onSignOut={onSignOut} />
+    </TabPlaceholder>
+  );
+}
+
+/** A full-width red outlined button; busy while the sign-out runs, so it runs once. */
+export function SignOutCard({ onSignOut }: { onSignOut: () => Promise<void> | void }) {
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const press = () => {
+    if (busy) return;
+    setBusy(true);
+    void Promise.resolve(onSignOut()).finally(() => {
+      if (mounted.current) setBusy(false);
+    });
+  };
+  return (
+    <Button
+      testID="more.signOut"
+      label="Cerrar sesión"
+      variant="outlined"
+      icon="logout"
+      color={shellColors.signOut}
+      busy={busy}
+      onPress={press}
+    />
+  );
+}
