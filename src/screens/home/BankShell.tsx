@@ -80,7 +80,7 @@ export function BankShell({ initialIndex, tabs, onSupport }: Props) {
     : null;
   return (
     <View style={styles.root} testID="shell.root">
-      <View style={styles.body} onLayout={onBodyLayout}>
+      <View style={styles.body} onLayout={onBodyLayout} testID="shell.body">
         {tabs.map((tab, index) => (
           <View
             key={TAB_KEYS[index]}

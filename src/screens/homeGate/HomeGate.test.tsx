@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { of, Subject } from 'rxjs';
 
-const mockNoRows = of([]);
-
 import { MyApp } from '../../app/MyApp';
 import { replaceScreen } from '../../app/navigation/back';
 import { navigationRef } from '../../app/navigation/navigationRef';
 import * as auth from '../../data/auth';
+
+const mockNoRows = of([]);
 
 // The gate's decisions, with its profile stream and its two writes driven by the test.
 let mockProfiles = new Subject<Record<string, unknown>[]>();
