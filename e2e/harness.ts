@@ -1,8 +1,12 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import WebSocket from 'ws';
 
+import { backOffice, type BackOffice } from '../server/admin';
 import { startBackend, type Backend } from '../server/app';
 import { dataDir } from '../server/dataDir';
 import { openPglite } from '../server/engine';
@@ -136,7 +140,9 @@ export async function serveApp(): Promise<StaticWebServer> {
  * The local backend the web build talks to: a throwaway database, with the keys the build was
  * given, on the port of the build's backend address.
  */
-export async function startJourneyBackend(): Promise<Backend & { stop: () => Promise<void> }> {
+export async function startJourneyBackend(
+  options: { autoconfirm?: boolean } = {},
+): Promise<Backend & { stop: () => Promise<void> }> {
   loadDotEnv();
   const url = new URL(process.env.EXPO_PUBLIC_SUPABASE_URL ?? 'http://127.0.0.1:54321');
   const engine = await openPglite();
@@ -145,6 +151,7 @@ export async function startJourneyBackend(): Promise<Backend & { stop: () => Pro
     keys: loadOrCreateKeys(dataDir()),
     port: Number(url.port),
     bcryptCost: 4,
+    autoconfirm: options.autoconfirm ?? true,
   });
   return {
     ...backend,
@@ -154,3 +161,31 @@ export async function startJourneyBackend(): Promise<Backend & { stop: () => Pro
     },
   };
 }
+
+/** The bank's side of a journey: the back-office tool, with the secret key. */
+export function journeyOffice(backend: Backend): BackOffice & { db: SupabaseClient } {
+  const db = createClient(backend.url, backend.keys.secretKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  return { ...backOffice(db), db };
+}
+
+/** A new e-mail address for each journey, so that journeys never share a client. */
+export function journeyEmail(label: string): string {
+  return `${label}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+/**
+ * Every request stayed on 127.0.0.1 and the page reported no error but those the journey
+ * expects (a request the backend refuses on purpose); then the page closes.
+ */
+export async function finishPhone(phone: Phone, expected: readonly RegExp[] = []): Promise<void> {
+  assert.deepEqual(phone.blocked, [], 'the page tried to leave 127.0.0.1');
+  const errors = phone.errors.filter((error) => !expected.some((e) => e.test(error)));
+  assert.deepEqual(errors, [], 'the page reported errors');
+  await phone.close();
+}
+
+export const visibleText = (page: Page): Promise<string> =>
+  page.evaluate(() => document.body.innerText);

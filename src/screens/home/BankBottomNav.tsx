@@ -102,7 +102,7 @@ export function BottomNavItem(props: ItemProps) {
       testID={testID}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.item, iconOnly ? styles.itemIconOnly : styles.itemLabelled]}
     >

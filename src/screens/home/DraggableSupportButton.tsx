@@ -33,6 +33,8 @@ export function DraggableSupportButton({ onPress, onDrag }: Props) {
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => clearTooltipTimer(hideTimer), []);
 
+  // A drag ends with the browser's click on the button: that click is not a tap.
+  const [dragged, setDragged] = useState(false);
   // Made again only if the drag action changes (the shell's never does), not mid-gesture.
   const pan = useMemo(() => {
     // The gesture reports its total travel; each step is what it moved since the last report.
@@ -43,14 +45,25 @@ export function DraggableSupportButton({ onPress, onDrag }: Props) {
       last.dy = g.dy;
       if (moved.x !== 0 || moved.y !== 0) onDrag(moved);
     };
-    const claims = (g: PanResponderGestureState) =>
-      Math.abs(g.dx) > DRAG_SLOP || Math.abs(g.dy) > DRAG_SLOP;
+    // The travel that won the gesture; the responder counts again from zero once granted.
+    const claimed = { dx: 0, dy: 0 };
+    const claims = (g: PanResponderGestureState) => {
+      const won = Math.abs(g.dx) > DRAG_SLOP || Math.abs(g.dy) > DRAG_SLOP;
+      if (won) {
+        claimed.dx = g.dx;
+        claimed.dy = g.dy;
+      }
+      return won;
+    };
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => claims(g),
       onMoveShouldSetPanResponderCapture: (_e, g) => claims(g),
+      // The travel before the claim counts too: the button stays under the finger.
       onPanResponderGrant: () => {
+        setDragged(true);
         last.dx = 0;
         last.dy = 0;
+        onDrag({ x: claimed.dx, y: claimed.dy });
       },
       onPanResponderMove: (_e, g) => step(g),
       onPanResponderRelease: (_e, g) => step(g),
@@ -70,7 +83,10 @@ export function DraggableSupportButton({ onPress, onDrag }: Props) {
         testID="shell.support"
         accessibilityRole="button"
         accessibilityLabel="Soporte"
-        onPress={onPress}
+        onPressIn={() => setDragged(false)}
+        onPress={() => {
+          if (!dragged) onPress();
+        }}
         onLongPress={showTooltip}
         onHoverIn={showTooltip}
         onHoverOut={() => {

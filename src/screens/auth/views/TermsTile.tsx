@@ -13,7 +13,8 @@ export function TermsTile({ accepted, disabled, onToggle }: Props) {
       testID="auth.terms"
       accessibilityRole="checkbox"
       accessibilityLabel="Acepto las condiciones de uso y la política de privacidad"
-      accessibilityState={{ checked: accepted, disabled }}
+      aria-checked={accepted}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onToggle}
       style={styles.tile}
