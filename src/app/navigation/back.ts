@@ -59,6 +59,21 @@ export function resetTo<Name extends RouteName>(
   navigation.dispatch(direct(CommonActions.reset({ index: 0, routes: [{ name, params }] })));
 }
 
+/**
+ * Closes every screen above the one with this key, directly (guards let it through), so that
+ * it is in front again.
+ */
+export function closeScreensAbove(
+  navigation: StackNavigation & { getState: () => { routes: readonly { key: string }[] } },
+  routeKey: string,
+): void {
+  const { routes } = navigation.getState();
+  const index = routes.findIndex((route) => route.key === routeKey);
+  const above = index < 0 ? 0 : routes.length - 1 - index;
+  // Without a source: a pop sent from this screen would count from this screen, not the top.
+  if (above > 0) navigation.dispatch({ ...direct(StackActions.pop(above)), source: undefined });
+}
+
 /** Opens a screen above the current one; back returns here. */
 export function pushScreen<Name extends RouteName>(
   navigation: StackNavigation,

@@ -66,8 +66,12 @@ describe('HomeGate', () => {
     await openGate();
     act(() => mockProfiles.next([{ id: 'u1', status: 'active' }]));
     await screen.findByTestId('shell.root');
+    // A block closes the pages opened above the home: nothing signed-in stays in front.
+    act(() => navigationRef.navigate('SupportChat'));
+    await screen.findByTestId('support.placeholder');
     act(() => mockProfiles.next([{ id: 'u1', status: 'blocked' }]));
     await screen.findByTestId('pending.root');
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['HomeGate']);
     act(() => mockProfiles.next([{ id: 'u1', status: 'active' }]));
     await screen.findByTestId('shell.root');
   });

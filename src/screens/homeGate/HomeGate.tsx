@@ -1,7 +1,7 @@
 import type { User } from '@supabase/supabase-js';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { replaceScreen } from '../../app/navigation/back';
+import { closeScreensAbove, replaceScreen } from '../../app/navigation/back';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { insertProfile, signOut } from '../../data/auth';
 import { rowsByIdStream, safeCurrentUser, useStreamState, type Row } from '../../data';
@@ -37,6 +37,7 @@ export function HomeGate({ navigation, route }: RootScreenProps<'HomeGate'>) {
   }, []);
 
   const list = profile.kind === 'value' ? profile.value : null;
+  const row = list?.[0];
   useEffect(() => {
     if (!user || !list || list.length > 0 || attempted.current.has(user.id)) return;
     attempted.current.add(user.id);
@@ -51,6 +52,12 @@ export function HomeGate({ navigation, route }: RootScreenProps<'HomeGate'>) {
       if (mounted.current) setFailedList(list);
     });
   }, [user, list]);
+
+  // A client held back by the bank sees it at once, even with pages opened above the home.
+  const held = row !== undefined && BLOCKING.has(readText(row, 'status', 'active'));
+  useEffect(() => {
+    if (held) closeScreensAbove(navigation, route.key);
+  }, [held, navigation, route.key]);
 
   const _signOutFromGate = useCallback(() => {
     signOut().then(
@@ -84,7 +91,6 @@ export function HomeGate({ navigation, route }: RootScreenProps<'HomeGate'>) {
     );
   }
   if (!list) return <LoadingProfileScreen />;
-  const row = list[0];
   if (!row) {
     return failedList === list ? (
       pending(
@@ -96,7 +102,7 @@ export function HomeGate({ navigation, route }: RootScreenProps<'HomeGate'>) {
     );
   }
   const fullName = readText(row, 'full_name') || metadataText(user, 'full_name') || CLIENT;
-  if (BLOCKING.has(readText(row, 'status', 'active'))) {
+  if (held) {
     return pending(
       'Acceso suspendido',
       'Tu acceso de cliente está suspendido. Ponte en contacto con la administración de KIVO.',

@@ -1,4 +1,7 @@
+import { StyleSheet, View } from 'react-native';
+
 import type { RootScreenProps } from '../../app/navigation/routes';
+import { colors, fontSizes, spacing } from '../../app/theme';
 import { AppText } from '../../ui/AppText';
 import { SimplePage } from '../../ui/PageElements';
 
@@ -6,9 +9,16 @@ import { SimplePage } from '../../ui/PageElements';
 export function SupportChatScreen(_props: Partial<RootScreenProps<'SupportChat'>>) {
   return (
     <SimplePage title="Soporte">
-      <AppText testID="support.placeholder" accessibilityLabel="SupportChatScreen">
-        SupportChatScreen
-      </AppText>
+      <View style={styles.body} testID="support.placeholder">
+        <AppText weight="bold" style={styles.name}>
+          SupportChatScreen
+        </AppText>
+      </View>
     </SimplePage>
   );
 }
+
+const styles = StyleSheet.create({
+  body: { padding: spacing.xl, alignItems: 'center' },
+  name: { fontSize: fontSizes.title, color: colors.primary },
+});
