@@ -1,48 +1,29 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import type { StaticWebServer } from '../server/staticWeb';
 import {
+  fillRegistration,
   finishPhone,
   journeyEmail,
-  journeyOffice,
-  launchBrowser,
+  journeyWorld,
   openPhone,
   PHONE,
-  serveApp,
   shot,
-  startJourneyBackend,
   visibleText,
 } from './harness';
 
 // Registration, sign-in, the live block and the signed-in shell, through the real forms, against
 // a local backend that confirms e-mail addresses at once.
-let server: StaticWebServer;
-let browser: Browser;
-let backend: Awaited<ReturnType<typeof startJourneyBackend>>;
-let office: ReturnType<typeof journeyOffice>;
-
-before(async () => {
-  backend = await startJourneyBackend({ autoconfirm: true });
-  office = journeyOffice(backend);
-  server = await serveApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  await backend?.stop();
-});
+const world = journeyWorld({ autoconfirm: true });
 
 const PASSWORD = 'journey-pass-1';
 // The browser reports the refused sign-in request itself.
 const REFUSED = /Failed to load resource: the server responded with a status of 400/;
 
 async function openApp() {
-  const phone = await openPhone(browser, PHONE);
-  await phone.page.goto(server.url);
+  const phone = await openPhone(world.browser, PHONE);
+  await phone.page.goto(world.server.url);
   await phone.page.getByTestId('splash.login').waitFor();
   return phone;
 }
@@ -56,7 +37,12 @@ async function signIn(page: Page, email: string, password = PASSWORD) {
 
 async function newClient(name: string): Promise<string> {
   const email = journeyEmail('client');
-  await office.createClient({ email, password: PASSWORD, fullName: name, phone: '+34600000000' });
+  await world.office.createClient({
+    email,
+    password: PASSWORD,
+    fullName: name,
+    phone: '+34600000000',
+  });
   return email;
 }
 
@@ -71,19 +57,21 @@ describe('access', () => {
     const phone = await openApp();
     const { page } = phone;
     const email = journeyEmail('register');
-    await page.getByTestId('splash.signUp').click();
-    await page.getByTestId('auth.fullName').fill('Marta Registro');
-    await page.getByTestId('auth.phone').fill('+34 611 222 333');
-    await page.getByTestId('auth.email').fill(`  ${email}  `);
-    await page.getByTestId('auth.password').fill(PASSWORD);
-    await page.getByTestId('auth.passwordConfirmation').fill(PASSWORD);
+    await fillRegistration(page, {
+      fullName: 'Marta Registro',
+      phone: '+34 611 222 333',
+      email: `  ${email}  `,
+      password: PASSWORD,
+    });
     assert.equal(await page.getByTestId('auth.submit').isDisabled(), true, 'terms not ticked');
     await page.getByTestId('auth.terms').click();
     await page.getByTestId('auth.submit').click();
 
     await page.getByTestId('shell.root').waitFor();
     assert.match(await visibleText(page), /Hola Marta Registro/);
-    const { data } = await office.db.from('profiles').select('email, full_name, phone, status');
+    const { data } = await world.office.db
+      .from('profiles')
+      .select('email, full_name, phone, status');
     assert.deepEqual(
       data?.filter((row) => row.email === email),
       [{ email, full_name: 'Marta Registro', phone: '+34 611 222 333', status: 'active' }],
@@ -128,18 +116,18 @@ describe('access', () => {
     await signIn(page, email);
     await page.getByTestId('shell.root').waitFor();
 
-    await office.setProfileStatus(email, 'blocked');
+    await world.office.setProfileStatus(email, 'blocked');
     await page.getByTestId('pending.root').waitFor();
     const text = await visibleText(page);
     assert.match(text, /Acceso suspendido/);
     assert.match(text, /Hola Clara Bloqueo/);
     await shot(page, 'blocked-live');
 
-    await office.setProfileStatus(email, 'active');
+    await world.office.setProfileStatus(email, 'active');
     await page.getByTestId('shell.root').waitFor();
     assert.match(await visibleText(page), /Hola Clara Bloqueo/);
 
-    await office.setProfileStatus(email, 'suspended');
+    await world.office.setProfileStatus(email, 'suspended');
     await page.getByTestId('pending.signOut').click();
     await page.getByTestId('auth.root').waitFor();
     assert.ok(new URL(page.url()).pathname.endsWith('/auth/login'));

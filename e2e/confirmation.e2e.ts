@@ -1,39 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, test } from 'node:test';
 
-import type { StaticWebServer } from '../server/staticWeb';
 import {
+  fillRegistration,
   finishPhone,
   journeyEmail,
-  journeyOffice,
-  launchBrowser,
+  journeyWorld,
   openPhone,
   PHONE,
-  serveApp,
   shot,
-  startJourneyBackend,
   visibleText,
 } from './harness';
 
 // Registration on a backend that waits for the e-mail address to be confirmed.
-let server: StaticWebServer;
-let browser: Browser;
-let backend: Awaited<ReturnType<typeof startJourneyBackend>>;
-let office: ReturnType<typeof journeyOffice>;
-
-before(async () => {
-  backend = await startJourneyBackend({ autoconfirm: false });
-  office = journeyOffice(backend);
-  server = await serveApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  await backend?.stop();
-});
+const world = journeyWorld({ autoconfirm: false });
 
 const PASSWORD = 'journey-pass-2';
 // The browser reports the refused requests itself: the sign-in before confirmation (400) and the
@@ -42,16 +22,16 @@ const REFUSED = /Failed to load resource: the server responded with a status of 
 
 describe('registration with e-mail confirmation', () => {
   test('the panel, then sign-in refused until the bank confirms the address', async () => {
-    const phone = await openPhone(browser, PHONE);
+    const phone = await openPhone(world.browser, PHONE);
     const { page } = phone;
     const email = journeyEmail('confirm');
-    await page.goto(server.url);
-    await page.getByTestId('splash.signUp').click();
-    await page.getByTestId('auth.fullName').fill('Inés Confirma');
-    await page.getByTestId('auth.phone').fill('+34 622 333 444');
-    await page.getByTestId('auth.email').fill(`   ${email} `);
-    await page.getByTestId('auth.password').fill(PASSWORD);
-    await page.getByTestId('auth.passwordConfirmation').fill(PASSWORD);
+    await page.goto(world.server.url);
+    await fillRegistration(page, {
+      fullName: 'Inés Confirma',
+      phone: '+34 622 333 444',
+      email: `   ${email} `,
+      password: PASSWORD,
+    });
     await page.getByTestId('auth.terms').click();
     await page.getByTestId('auth.submit').click();
 
@@ -74,7 +54,7 @@ describe('registration with e-mail confirmation', () => {
     assert.equal(await message.innerText(), 'Email not confirmed');
     assert.equal(await page.getByTestId('shell.root').count(), 0);
 
-    await office.confirmEmail(email);
+    await world.office.confirmEmail(email);
     await message.waitFor({ state: 'detached' });
     await page.getByTestId('auth.submit').click();
     await page.getByTestId('shell.root').waitFor();

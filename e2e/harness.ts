@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -189,3 +190,43 @@ export async function finishPhone(phone: Phone, expected: readonly RegExp[] = []
 
 export const visibleText = (page: Page): Promise<string> =>
   page.evaluate(() => document.body.innerText);
+
+export type JourneyWorld = {
+  backend: Awaited<ReturnType<typeof startJourneyBackend>>;
+  office: ReturnType<typeof journeyOffice>;
+  server: StaticWebServer;
+  browser: Browser;
+};
+
+/**
+ * What every journey file needs, started before its tests and stopped after them: the local
+ * backend, the back office, the web build's server and the browser.
+ */
+export function journeyWorld(options: { autoconfirm?: boolean } = {}): JourneyWorld {
+  const world = {} as JourneyWorld;
+  before(async () => {
+    world.backend = await startJourneyBackend(options);
+    world.office = journeyOffice(world.backend);
+    world.server = await serveApp();
+    world.browser = await launchBrowser();
+  });
+  after(async () => {
+    await world.browser?.close();
+    await world.server?.close();
+    await world.backend?.stop();
+  });
+  return world;
+}
+
+/** Opens registration from the splash and fills the form, leaving the terms to the journey. */
+export async function fillRegistration(
+  page: Page,
+  fields: { fullName: string; phone: string; email: string; password: string },
+): Promise<void> {
+  await page.getByTestId('splash.signUp').click();
+  await page.getByTestId('auth.fullName').fill(fields.fullName);
+  await page.getByTestId('auth.phone').fill(fields.phone);
+  await page.getByTestId('auth.email').fill(fields.email);
+  await page.getByTestId('auth.password').fill(fields.password);
+  await page.getByTestId('auth.passwordConfirmation').fill(fields.password);
+}

@@ -1,18 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-
-import type { StaticWebServer } from '../server/staticWeb';
+import { describe, test } from 'node:test';
 import { createClient } from '@supabase/supabase-js';
+import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
+
 import {
   COMPACT_PHONE,
-  launchBrowser,
+  finishPhone,
+  journeyWorld,
   openPhone,
   PHONE,
-  serveApp,
   shot,
-  startJourneyBackend,
+  visibleText,
   type Phone,
 } from './harness';
 
@@ -32,25 +31,11 @@ const SPLASH_TEXTS = [
   'Besoin d aide ? Contactez-nous',
 ];
 
-let server: StaticWebServer;
-let browser: Browser;
-let backend: Awaited<ReturnType<typeof startJourneyBackend>>;
-
-before(async () => {
-  backend = await startJourneyBackend();
-  server = await serveApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  await backend?.stop();
-});
+const world = journeyWorld();
 
 /** A real session of a new client, as the app would have saved it. */
 async function newClientSession(): Promise<string> {
-  const client = createClient(backend.url, backend.keys.publishableKey, {
+  const client = createClient(world.backend.url, world.backend.keys.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });
@@ -67,20 +52,12 @@ async function openSplash(
   viewport: { width: number; height: number },
   setup?: (phone: Phone) => Promise<unknown>,
 ) {
-  const phone = await openPhone(browser, viewport);
+  const phone = await openPhone(world.browser, viewport);
   await setup?.(phone);
-  await phone.page.goto(server.url);
+  await phone.page.goto(world.server.url);
   await phone.page.getByTestId('splash.login').waitFor();
   return phone;
 }
-
-async function finish(phone: Phone) {
-  assert.deepEqual(phone.blocked, [], 'the page tried to leave 127.0.0.1');
-  assert.deepEqual(phone.errors, [], 'the page reported errors');
-  await phone.close();
-}
-
-const visibleText = (page: Page) => page.evaluate(() => document.body.innerText);
 
 /** The help link, the lowest element, lies wholly inside the viewport without scrolling. */
 async function assertAllOnScreen(page: Page) {
@@ -105,7 +82,7 @@ describe('entry screen', () => {
     assert.equal(await squareSide(phone.page), 58);
     await assertAllOnScreen(phone.page);
     await shot(phone.page, 'splash');
-    await finish(phone);
+    await finishPhone(phone);
   });
 
   test('"Crear una cuenta" opens registration above the splash; browser back returns', async () => {
@@ -117,7 +94,7 @@ describe('entry screen', () => {
     await phone.page.goBack();
     await phone.page.getByTestId('splash.login').waitFor();
     await shot(phone.page, 'signup-back');
-    await finish(phone);
+    await finishPhone(phone);
   });
 
   test('"Iniciar sesión" without a session replaces the splash with sign-in', async () => {
@@ -130,7 +107,7 @@ describe('entry screen', () => {
     // The splash was replaced: back leaves the app rather than showing it again.
     await phone.page.waitForTimeout(300);
     assert.equal(await phone.page.getByTestId('splash.login').count(), 0);
-    await finish(phone);
+    await finishPhone(phone);
   });
 
   test('"Iniciar sesión" with a stored session goes through the gate to the home', async () => {
@@ -144,7 +121,7 @@ describe('entry screen', () => {
     assert.match(await visibleText(phone.page), /Hola Lucía Journey/);
     assert.equal(await phone.page.getByTestId('auth.root').count(), 0);
     await shot(phone.page, 'home');
-    await finish(phone);
+    await finishPhone(phone);
   });
 
   test('sizes follow the available height: compact at 640, very compact below 620', async () => {
@@ -152,12 +129,12 @@ describe('entry screen', () => {
     assert.equal(await squareSide(compact.page), 52);
     await assertAllOnScreen(compact.page);
     await shot(compact.page, 'splash');
-    await finish(compact);
+    await finishPhone(compact);
 
     const veryCompact = await openSplash({ width: 360, height: 600 });
     assert.equal(await squareSide(veryCompact.page), 44);
     await assertAllOnScreen(veryCompact.page);
     await shot(veryCompact.page, 'splash');
-    await finish(veryCompact);
+    await finishPhone(veryCompact);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useReducer } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -22,6 +22,7 @@ import { AuthBackground } from './views/AuthBackground';
 import { AuthForm } from './views/AuthForm';
 import { AuthHeader } from './views/AuthHeader';
 import { EmailConfirmationPanel } from './views/EmailConfirmationPanel';
+import { useMounted } from '../../ui/useMounted';
 
 const FALLBACK = 'Une erreur est survenue. Reessayez.';
 
@@ -30,23 +31,17 @@ export function AuthScreen({ navigation, route }: RootScreenProps<'Auth'>) {
   const [state, dispatch] = useReducer(authReducer, route.params.mode, initialAuthState);
   const snack = useSnackBar();
   // Results that come back after the screen has closed change nothing.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const _showMessage = useCallback(
     (message: string) => {
-      if (mounted.current) snack.replace({ message });
+      if (isMounted()) snack.replace({ message });
     },
-    [snack],
+    [snack, isMounted],
   );
   const _openHome = useCallback(() => {
-    if (mounted.current) replaceScreen(navigation, 'HomeGate');
-  }, [navigation]);
+    if (isMounted()) replaceScreen(navigation, 'HomeGate');
+  }, [navigation, isMounted]);
 
   const _submit = useCallback(async () => {
     if (state.submitting) return;
@@ -78,7 +73,7 @@ export function AuthScreen({ navigation, route }: RootScreenProps<'Auth'>) {
           }).catch(() => undefined);
         }
         if (!result.session) {
-          if (mounted.current) dispatch({ type: 'confirmationNeeded', email });
+          if (isMounted()) dispatch({ type: 'confirmationNeeded', email });
         } else {
           _openHome();
         }
@@ -86,9 +81,9 @@ export function AuthScreen({ navigation, route }: RootScreenProps<'Auth'>) {
     } catch (error) {
       _showMessage(isAuthError(error) ? error.message : userFriendlyError(error, FALLBACK));
     } finally {
-      if (mounted.current) dispatch({ type: 'submitEnded' });
+      if (isMounted()) dispatch({ type: 'submitEnded' });
     }
-  }, [state, _openHome, _showMessage]);
+  }, [state, _openHome, _showMessage, isMounted]);
 
   const isLogin = state._isLogin;
   return (

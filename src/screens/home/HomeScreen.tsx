@@ -1,17 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { pushScreen, resetTo } from '../../app/navigation/back';
 import { signOut } from '../../data/auth';
 import { isVisibleBankRow, rowsForUserStream, useStream, type Row } from '../../data';
 import { BankAccount } from '../../records/BankAccount';
 import { BankLoan } from '../../records/BankLoan';
-import { AccountsScreenContent } from '../accounts/AccountsScreenContent';
-import { DashboardContent } from '../dashboard/DashboardContent';
 import { LoadingProfileScreen } from '../homeGate/LoadingProfileScreen';
-import { LoansScreenContent } from '../loans/LoansScreenContent';
 import { MoreScreenContent } from '../more/MoreScreenContent';
 import { BankShell } from './BankShell';
+import { shellTabs } from './shellTabs';
+import { useMounted } from '../../ui/useMounted';
 
 type Props = { fullName: string; userId: string };
 
@@ -22,13 +21,7 @@ function visible<T>(rows: Row[], build: (row: Row) => T): T[] {
 /** The signed-in home: the client's accounts, then loans, followed live, in the shell. */
 export function HomeScreen({ fullName, userId }: Props) {
   const navigation = useNavigation();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   // Ends the session; a home still mounted then leaves for the sign-in form, dropping every
   // signed-in screen (pages pushed above it included) so that back cannot return to them.
@@ -36,11 +29,11 @@ export function HomeScreen({ fullName, userId }: Props) {
     () =>
       signOut().then(
         () => {
-          if (mounted.current) resetTo(navigation, 'Auth', { mode: 'login' });
+          if (isMounted()) resetTo(navigation, 'Auth', { mode: 'login' });
         },
         () => undefined,
       ),
-    [navigation],
+    [navigation, isMounted],
   );
 
   const accountRows = useStream(useMemo(() => rowsForUserStream('accounts', userId), [userId]));
@@ -87,25 +80,16 @@ export function DashboardScaffold(props: ScaffoldProps) {
   return (
     <BankShell
       initialIndex={0}
-      tabs={[
-        <DashboardContent
-          key="dashboard"
-          fullName={fullName}
-          accounts={accounts}
-          loanCount={loanCount}
-          loans={loans}
-          onSignOut={onSignOut}
-        />,
-        <AccountsScreenContent key="accounts" accounts={accounts} />,
-        <LoansScreenContent key="loans" accounts={accounts} loans={loans} />,
+      tabs={shellTabs(
+        { fullName, accounts, loans, onSignOut },
+        loanCount,
         <MoreScreenContent
-          key="more"
           fullName={fullName}
           accounts={accounts}
           loans={loans}
           onSignOut={onSignOut}
         />,
-      ]}
+      )}
       onSupport={onSupport}
     />
   );

@@ -2,20 +2,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 import { pushScreen, replaceScreen, type StackNavigation } from '../../app/navigation/back';
 import type { RootScreenProps } from '../../app/navigation/routes';
-import type { BankAccount } from '../../records/BankAccount';
-import type { BankLoan } from '../../records/BankLoan';
-import { AccountsScreenContent } from '../accounts/AccountsScreenContent';
-import { DashboardContent } from '../dashboard/DashboardContent';
-import { LoansScreenContent } from '../loans/LoansScreenContent';
 import { BankShell } from './BankShell';
+import { shellTabs, type ShellData } from './shellTabs';
 
 /** What the "Más" tab had when it opened a page: the pushed shell shows the same. */
-export type ShellData = {
-  fullName: string;
-  accounts: readonly BankAccount[];
-  loans: readonly BankLoan[];
-  onSignOut: () => Promise<void> | void;
-};
+export type { ShellData };
 
 type ShellPage = { data: ShellData; page: ReactNode };
 
@@ -47,19 +38,7 @@ export function ShellPageScreen({ navigation, route }: RootScreenProps<'ShellPag
   return (
     <BankShell
       initialIndex={MORE_TAB}
-      tabs={[
-        <DashboardContent
-          key="dashboard"
-          fullName={data.fullName}
-          accounts={data.accounts}
-          loanCount={data.loans.length}
-          loans={data.loans}
-          onSignOut={data.onSignOut}
-        />,
-        <AccountsScreenContent key="accounts" accounts={data.accounts} />,
-        <LoansScreenContent key="loans" accounts={data.accounts} loans={data.loans} />,
-        page,
-      ]}
+      tabs={shellTabs(data, data.loans.length, page)}
       onSupport={() => pushScreen(navigation, 'SupportChat')}
     />
   );

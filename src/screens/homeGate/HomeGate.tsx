@@ -10,6 +10,7 @@ import { AuthScreen } from '../auth/AuthScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { LoadingProfileScreen } from './LoadingProfileScreen';
 import { PendingActivationScreen } from './PendingActivationScreen';
+import { useMounted } from '../../ui/useMounted';
 
 const CLIENT = 'Client KIVO';
 const BLOCKING = new Set(['suspended', 'blocked', 'rejected']);
@@ -28,13 +29,7 @@ export function HomeGate({ navigation, route }: RootScreenProps<'HomeGate'>) {
   // Ids whose profile creation this gate already tried: never twice for one id.
   const attempted = useRef(new Set<string>());
   const [failedList, setFailedList] = useState<Row[] | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const list = profile.kind === 'value' ? profile.value : null;
   const row = list?.[0];
@@ -49,9 +44,9 @@ export function HomeGate({ navigation, route }: RootScreenProps<'HomeGate'>) {
       phone: metadataText(user, 'phone'),
       status: 'active',
     }).catch(() => {
-      if (mounted.current) setFailedList(list);
+      if (isMounted()) setFailedList(list);
     });
-  }, [user, list]);
+  }, [user, list, isMounted]);
 
   // A client held back by the bank sees it at once, even with pages opened above the home.
   const held = row !== undefined && BLOCKING.has(readText(row, 'status', 'active'));
@@ -62,11 +57,11 @@ export function HomeGate({ navigation, route }: RootScreenProps<'HomeGate'>) {
   const _signOutFromGate = useCallback(() => {
     signOut().then(
       () => {
-        if (mounted.current) replaceScreen(navigation, 'Auth', { mode: 'login' });
+        if (isMounted()) replaceScreen(navigation, 'Auth', { mode: 'login' });
       },
       () => undefined,
     );
-  }, [navigation]);
+  }, [navigation, isMounted]);
 
   if (!user) {
     return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { shellColors } from '../../app/theme';
 import { pluralize } from '../../format/text';
@@ -6,6 +6,7 @@ import type { BankAccount } from '../../records/BankAccount';
 import type { BankLoan } from '../../records/BankLoan';
 import { Button } from '../../ui/Button';
 import { TabPlaceholder } from '../../ui/TabPlaceholder';
+import { useMounted } from '../../ui/useMounted';
 
 export type MoreScreenContentProps = {
   fullName: string;
@@ -39,18 +40,12 @@ export function MoreScreenContent({
 /** A full-width red outlined button; busy while the sign-out runs, so it runs once. */
 export function SignOutCard({ onSignOut }: { onSignOut: () => Promise<void> | void }) {
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
   const press = () => {
     if (busy) return;
     setBusy(true);
     void Promise.resolve(onSignOut()).finally(() => {
-      if (mounted.current) setBusy(false);
+      if (isMounted()) setBusy(false);
     });
   };
   return (
