@@ -84,10 +84,12 @@ describe('access', () => {
     await page.goBack();
     await page.getByTestId('dashboard.root').waitFor();
     assert.ok(await isSelected(page, 'home'));
+    assert.equal(new URL(page.url()).pathname, '/home');
     await page.goBack();
     await settle(page);
     assert.ok(await page.getByTestId('dashboard.root').isVisible(), 'back on the dashboard');
     assert.equal(await page.getByTestId('splash.login').isVisible(), false);
+    assert.equal(new URL(page.url()).pathname, '/home');
 
     // The tab bar's arrow is a back request too.
     await page.getByTestId('shell.tab.loans').click();
