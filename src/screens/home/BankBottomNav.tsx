@@ -30,7 +30,7 @@ const ENTRIES: readonly NavEntry[] = [
   },
 ];
 
-// Flutter's ease-out curve, which the bar's motion follows.
+// The standard ease-out curve.
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 
 type BarProps = { selectedIndex: number; onSelect: (index: number) => void };
