@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, fontSizes, radii, spacing } from '../../../app/theme';
@@ -12,7 +12,11 @@ const MODE_MS = 180;
 export function ModeSwitch({ isLogin, onChange }: Props) {
   const [width, setWidth] = useState(0);
   const [position] = useState(() => new Animated.Value(isLogin ? 0 : 1));
+  // Moves only on a change of mode: on mount the indicator already sits where it belongs.
+  const shown = useRef(isLogin);
   useEffect(() => {
+    if (shown.current === isLogin) return;
+    shown.current = isLogin;
     Animated.timing(position, {
       toValue: isLogin ? 0 : 1,
       duration: MODE_MS,
