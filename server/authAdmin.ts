@@ -1,9 +1,13 @@
 import bcrypt from 'bcryptjs';
 
 import {
-  newCredentials,
   authError,
+  checkNewPassword,
+  isObject,
+  newCredentials,
   readJson,
+  reportEnded,
+  sameSecret,
   USER_COLUMNS,
   userJson,
   type AuthOptions,
@@ -13,21 +17,20 @@ import type { Engine } from './engine';
 import type { Request, Response } from './http';
 import type { BackendKeys } from './keys';
 
-/** The administration's user API (create, list, confirm): only with the secret key. */
+/** The administration's user API (create, list, confirm, set a password): only with the secret key. */
 export function authAdminService(engine: Engine, keys: BackendKeys, options: AuthOptions) {
   function requireServiceRole(req: Request) {
-    const token = /^Bearer\s+(.+)$/i.exec(req.headers.authorization ?? '')?.[1];
-    if (token !== keys.secretKey) throw authError(req, 403, 'not_admin', 'User not allowed');
+    const token = /^Bearer\s+(.+)$/i.exec(req.headers.authorization ?? '')?.[1] ?? '';
+    if (!sameSecret(token, keys.secretKey)) {
+      throw authError(req, 403, 'not_admin', 'User not allowed');
+    }
   }
 
   async function adminCreateUser(req: Request): Promise<Response> {
     requireServiceRole(req);
     const body = readJson(req);
     const { email, password } = newCredentials(req, body);
-    const meta =
-      typeof body.user_metadata === 'object' && body.user_metadata !== null
-        ? body.user_metadata
-        : {};
+    const meta = isObject(body.user_metadata) ? body.user_metadata : {};
     const hash = await bcrypt.hash(password, options.bcryptCost);
     const [user] = await engine.query<UserRow>(
       `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at)
@@ -56,14 +59,31 @@ export function authAdminService(engine: Engine, keys: BackendKeys, options: Aut
   async function adminUpdateUser(req: Request, id: string): Promise<Response> {
     requireServiceRole(req);
     const body = readJson(req);
-    const [user] = await engine.query<UserRow>(
-      `update auth.users set
-         email_confirmed_at = case when $2 then coalesce(email_confirmed_at, now()) else email_confirmed_at end,
-         updated_at = now()
-       where id::text = $1 returning ${USER_COLUMNS}`,
-      [id, body.email_confirm === true],
-    );
+    const setsPassword = body.password !== undefined && body.password !== null;
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (setsPassword) checkNewPassword(req, password);
+    const hash = setsPassword ? await bcrypt.hash(password, options.bcryptCost) : null;
+    const { user, ended } = await engine.transaction(async (tx) => {
+      const [updated] = await tx.query<UserRow>(
+        `update auth.users set
+           email_confirmed_at = case when $2 then coalesce(email_confirmed_at, now()) else email_confirmed_at end,
+           encrypted_password = coalesce($3, encrypted_password),
+           updated_at = now()
+         where id::text = $1 returning ${USER_COLUMNS}`,
+        [id, body.email_confirm === true, hash],
+      );
+      // A password set by the administration ends every session, as the hosted service does.
+      const gone =
+        updated && hash
+          ? await tx.query<{ id: string }>(
+              'delete from auth.sessions where user_id = $1 returning id',
+              [updated.id],
+            )
+          : [];
+      return { user: updated, ended: gone };
+    });
     if (!user) throw authError(req, 404, 'user_not_found', 'User not found');
+    reportEnded(options, ended);
     return { status: 200, json: userJson(user) };
   }
 

@@ -1,10 +1,20 @@
-import { createHash } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  hkdfSync,
+  randomBytes,
+  timingSafeEqual,
+} from 'node:crypto';
 
 import bcrypt from 'bcryptjs';
 
 import { HttpError, type Request } from './http';
+import type { BackendKeys } from './keys';
 
 export const MIN_PASSWORD_LENGTH = 6;
+/** bcrypt reads no further than this many bytes of a password. */
+export const MAX_PASSWORD_BYTES = 72;
 export const API_VERSION = '2024-01-01';
 
 export type AuthOptions = {
@@ -13,7 +23,22 @@ export type AuthOptions = {
   bcryptCost: number;
   /** Base URL of the service, for the token issuer. */
   publicUrl: string;
+  /** Told, once they are deleted, of the sessions that ended (sign-out, revocation, new password). */
+  onSessionsEnded?: (sessionIds: string[]) => void;
 };
+
+/** Tells the hook of sessions just ended; its failure must not undo or fail the request. */
+export function reportEnded(options: AuthOptions, rows: { id: string }[]): void {
+  if (!rows.length || !options.onSessionsEnded) return;
+  try {
+    options.onSessionsEnded(rows.map((r) => r.id));
+  } catch (error) {
+    console.error(
+      'ended-sessions hook failed:',
+      error instanceof Error ? error.name : typeof error,
+    );
+  }
+}
 
 export type UserRow = {
   id: string;
@@ -94,6 +119,48 @@ export function authError(
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
+/** Compares secrets in constant time (their digests, so that lengths do not show either). */
+export function sameSecret(given: string, expected: string): boolean {
+  const digest = (value: string) => createHash('sha256').update(value).digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+/** The project's API key, as the gateway in front of the hosted service asks for it. */
+export function requireApiKey(req: Request, keys: BackendKeys): void {
+  const header = req.headers.apikey;
+  const key = (Array.isArray(header) ? header[0] : header) ?? '';
+  if (!key) throw new HttpError(401, { message: 'No API key found in request' });
+  if (!sameSecret(key, keys.publishableKey) && !sameSecret(key, keys.secretKey)) {
+    throw new HttpError(401, { message: 'Invalid API key' });
+  }
+}
+
+// A rotated refresh token keeps its child sealed under a key that only the rotated token itself
+// gives, so a holder of the parent can find the family's current token while the table holds
+// nothing that opens it.
+const childKey = (parent: string) =>
+  Buffer.from(hkdfSync('sha256', parent, 'kivo', 'refresh token child', 32));
+
+export function sealChild(child: string, parent: string, sessionId: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', childKey(parent), iv).setAAD(Buffer.from(sessionId));
+  const sealed = Buffer.concat([cipher.update(child, 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64');
+}
+
+/** The child token, or null when the sealed value does not open with this parent. */
+export function openChild(sealed: string, parent: string, sessionId: string): string | null {
+  const raw = Buffer.from(sealed, 'base64');
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', childKey(parent), raw.subarray(0, 12))
+      .setAAD(Buffer.from(sessionId))
+      .setAuthTag(raw.subarray(12, 28));
+    return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
+}
+
 export function readJson(req: Request): Record<string, unknown> {
   try {
     const value: unknown = req.body.length ? JSON.parse(req.body.toString('utf8')) : {};
@@ -122,6 +189,23 @@ export function newCredentials(req: Request, body: Record<string, unknown>) {
       'Unable to validate email address: invalid format',
     );
   }
+  checkNewPassword(req, password);
+  return { email, password };
+}
+
+export const tooLongForBcrypt = (password: string) =>
+  Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES;
+
+/** A password about to be set: bcrypt would silently cut one past its limit, so it is refused. */
+export function checkNewPassword(req: Request, password: string): void {
+  if (tooLongForBcrypt(password)) {
+    throw authError(
+      req,
+      400,
+      'validation_failed',
+      `Password cannot be longer than ${MAX_PASSWORD_BYTES} characters`,
+    );
+  }
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw authError(
       req,
@@ -131,5 +215,7 @@ export function newCredentials(req: Request, body: Record<string, unknown>) {
       { weak_password: { reasons: ['length'] } },
     );
   }
-  return { email, password };
 }
+
+export const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -43,7 +43,9 @@ create table if not exists auth.sessions (
 );
 create index if not exists sessions_user_id_idx on auth.sessions (user_id);
 
--- Refresh tokens are single use: each refresh revokes the one presented and issues its child.
+-- A refresh rotates the token presented (revoked, revoked_at) and issues its child. For a short
+-- while the rotated token still leads to the family's current one: child_sealed is the child,
+-- sealed under a key derived from the rotated token, which the table does not hold.
 create table if not exists auth.refresh_tokens (
   id bigserial primary key,
   token_hash text not null unique,
@@ -52,9 +54,12 @@ create table if not exists auth.refresh_tokens (
   revoked boolean not null default false,
   created_at timestamptz not null default now()
 );
+alter table auth.refresh_tokens add column if not exists revoked_at timestamptz;
+alter table auth.refresh_tokens add column if not exists child_sealed text;
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
 
--- Failed sign-ins per e-mail, for the lockout after repeated failures.
+-- Sign-in attempts per e-mail, counted before the password is compared and cleared by a right
+-- one, for the lockout after repeated failures.
 create table if not exists auth.sign_in_failures (
   email text primary key,
   failures integer not null default 0,
