@@ -17,8 +17,10 @@ export const SOFT_DELETE_TABLES = [
   ...REQUEST_TABLES,
 ] as const;
 
-export const PROFILE_STATUSES = ['active', 'suspended', 'blocked', 'rejected'] as const;
-export type ProfileStatus = (typeof PROFILE_STATUSES)[number];
+/** The usual profile words; the bank may use any other, which leaves the client's access open. */
+export const PROFILE_STATUSES = ['active', 'pending', 'suspended', 'blocked', 'rejected'] as const;
+/** A status word: lower-case letters and underscores. */
+export const STATUS_WORD = /^[a-z][a-z_]*$/;
 
 export class AdminError extends Error {}
 
@@ -37,9 +39,10 @@ export function backOffice(db: SupabaseClient) {
   async function one(
     label: string,
     p: PromiseLike<{ data: unknown; error: { message: string } | null }>,
+    none = 'nothing changed',
   ): Promise<Row> {
     const data = await run(label, p);
-    if (!data || typeof data !== 'object') throw new AdminError(`${label}: nothing changed`);
+    if (!data || typeof data !== 'object') throw new AdminError(`${label}: ${none}`);
     return data as Row;
   }
 
@@ -92,7 +95,7 @@ export function backOffice(db: SupabaseClient) {
       if (error) throw new AdminError(`confirming the e-mail: ${error.message}`);
     },
 
-    async setProfileStatus(email: string, status: ProfileStatus) {
+    async setProfileStatus(email: string, status: string) {
       return one(
         'changing the profile',
         db
@@ -144,6 +147,8 @@ export function backOffice(db: SupabaseClient) {
       );
     },
 
+    // Both run in the database as one statement, so that a concurrent write of the client (its
+    // fee declaration, say) is never overwritten by a stale copy of the document.
     async moveRequest(
       table: RequestTable,
       id: string,
@@ -154,58 +159,30 @@ export function backOffice(db: SupabaseClient) {
         reason?: string;
       },
     ) {
-      const current = await one(
-        'reading the request',
-        db.from(table).select('*').eq('id', id).single(),
-      );
-      const update: Row = { status: change.status };
-      if (change.currentStep !== undefined) update.current_step = change.currentStep;
-      if (change.reason !== undefined) update.rejection_reason = change.reason;
-      if (change.stages) {
-        const stored = current.step_statuses;
-        update.step_statuses = {
-          ...(stored && typeof stored === 'object' ? stored : {}),
-          ...change.stages,
-        };
-      }
       return one(
         'moving the request',
-        db.from(table).update(update).eq('id', id).select().single(),
+        db
+          .rpc('admin_move_request', {
+            request_table: table,
+            request_id: id,
+            new_status: change.status,
+            new_step: change.currentStep ?? null,
+            stages: change.stages ?? null,
+            reason: change.reason ?? null,
+          })
+          .maybeSingle(),
+        'no such request',
       );
     },
 
-    /** Accepts or rejects a declared dossier-fee payment. */
+    /** Accepts or rejects a declared dossier-fee payment; only a request waiting for it moves. */
     async decideFeePayment(loanRequestId: string, accept: boolean, reason = '') {
-      const current = await one(
-        'reading the request',
-        db.from('loan_requests').select('*').eq('id', loanRequestId).single(),
-      );
-      const data =
-        current.request_data && typeof current.request_data === 'object'
-          ? (current.request_data as Row)
-          : {};
-      const stages =
-        current.step_statuses && typeof current.step_statuses === 'object'
-          ? (current.step_statuses as Row)
-          : {};
-      const update = accept
-        ? {
-            status: 'dossier_fee_paid',
-            request_data: { ...data, dossier_fee_payment_status: 'paid' },
-            step_statuses: { ...stages, '7': 'approved' },
-          }
-        : {
-            status: 'dossier_fee_payment_pending',
-            request_data: {
-              ...data,
-              dossier_fee_payment_status: 'rejected',
-              dossier_fee_payment_rejection_reason: reason,
-            },
-            step_statuses: { ...stages, '7': 'payment_pending' },
-          };
       return one(
         'deciding the fee payment',
-        db.from('loan_requests').update(update).eq('id', loanRequestId).select().single(),
+        db
+          .rpc('admin_decide_fee_payment', { request_id: loanRequestId, accept, reason })
+          .maybeSingle(),
+        'nothing changed: the request is not waiting for a fee decision',
       );
     },
 
@@ -223,20 +200,25 @@ export function backOffice(db: SupabaseClient) {
     /** Replies in the client's conversation, opening it when the client has none yet. */
     async reply(email: string, message: string) {
       const id = await userId(email);
-      const existing = await run(
-        'reading the conversation',
-        db.from('support_conversations').select('id').eq('user_id', id).maybeSingle(),
-      );
-      const conversation =
-        (existing as Row | null) ??
-        (await one(
-          'opening the conversation',
-          db
-            .from('support_conversations')
-            .insert({ user_id: id, status: 'open' })
-            .select('id')
-            .single(),
-        ));
+      const find = () =>
+        run(
+          'reading the conversation',
+          db.from('support_conversations').select('id').eq('user_id', id).maybeSingle(),
+        ) as Promise<Row | null>;
+      let conversation = await find();
+      if (!conversation) {
+        const opened = await db
+          .from('support_conversations')
+          .insert({ user_id: id, status: 'open' })
+          .select('id')
+          .single();
+        // The client (or another reply) may have opened it meanwhile: one conversation per client.
+        if (opened.error?.code === '23505') conversation = await find();
+        else if (opened.error)
+          throw new AdminError(`opening the conversation: ${opened.error.message}`);
+        else conversation = opened.data as Row;
+      }
+      if (!conversation) throw new AdminError('opening the conversation: nothing changed');
       return one(
         'writing the reply',
         db

@@ -9,7 +9,7 @@ import {
   PROFILE_STATUSES,
   REQUEST_TABLES,
   SOFT_DELETE_TABLES,
-  type ProfileStatus,
+  STATUS_WORD,
   type RequestTable,
 } from './admin';
 import { backendPort } from './cli';
@@ -21,7 +21,7 @@ const USAGE = `usage: npm run admin -- <command> [arguments]
 
   create-client <email> <password> [--name N] [--phone P]
   confirm-email <email>
-  set-status <email> <${PROFILE_STATUSES.join('|')}>          block, suspend or reactivate
+  set-status <email> <${PROFILE_STATUSES.join('|')}|...>  block, suspend or reactivate
   create-account <email> [--name N] [--type T] [--iban I] [--number N] [--balance B] [--currency C]
   create-loan <email> --amount A [--remaining R] [--currency C] [--status S]
   add-transaction <email> --type T --amount A [--currency C] [--reason R] [--beneficiary B] [--status S]
@@ -109,12 +109,9 @@ export async function runAdmin(args: string[], office = defaultOffice()): Promis
       return 'e-mail confirmed';
     case 'set-status': {
       const [email, status] = need(p, 2);
-      if (!PROFILE_STATUSES.includes(status as ProfileStatus))
-        throw new UsageError(`status must be one of ${PROFILE_STATUSES.join(', ')}`);
-      return summary(
-        'profiles',
-        await office.setProfileStatus(email as string, status as ProfileStatus),
-      );
+      if (!STATUS_WORD.test(status as string))
+        throw new UsageError(`status must be a word such as ${PROFILE_STATUSES.join(', ')}`);
+      return summary('profiles', await office.setProfileStatus(email as string, status as string));
     }
     case 'create-account': {
       const fields: Record<string, unknown> = pick(flags, {

@@ -5,11 +5,22 @@ import { authService } from './auth';
 import type { AuthOptions } from './authCommon';
 import { loadCatalogue, type Catalogue } from './catalogue';
 import type { Engine } from './engine';
-import { BodyTooLarge, HttpError, listenOn, preflight, readBody, send, type Request } from './http';
+import {
+  BodyTooLarge,
+  HttpError,
+  JsonTooDeep,
+  listenOn,
+  preflight,
+  readBody,
+  send,
+  type Request,
+  type Response,
+} from './http';
 import type { BackendKeys } from './keys';
 import { migrate } from './migrate';
 import { startRealtime, type RealtimeService } from './realtime/service';
 import { restService } from './rest';
+import { rpcService } from './restRpc';
 
 export type BackendOptions = {
   engine: Engine;
@@ -29,8 +40,16 @@ export type Backend = {
   close: () => Promise<void>;
 };
 
+const badRequest = (message: string) =>
+  new HttpError(400, { code: 'PGRST100', message, details: null, hint: null });
+
 function toRequest(req: IncomingMessage, body: Buffer): Request {
-  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  let url: URL;
+  try {
+    url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  } catch {
+    throw badRequest('Invalid request address');
+  }
   return {
     method: (req.method ?? 'GET').toUpperCase(),
     path: url.pathname,
@@ -39,6 +58,30 @@ function toRequest(req: IncomingMessage, body: Buffer): Request {
     headers: req.headers,
     body,
   };
+}
+
+function decodePathPart(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    throw badRequest('Invalid percent-encoding in the request path');
+  }
+}
+
+const postgrestError = (status: number, code: string, message: string): Response => ({
+  status,
+  json: { code, message, details: null, hint: null },
+});
+
+function errorResponse(error: unknown): Response {
+  if (error instanceof HttpError) {
+    return { status: error.status, headers: error.headers, json: error.body };
+  }
+  if (error instanceof JsonTooDeep) return postgrestError(400, 'PGRST102', error.message);
+  if (error instanceof BodyTooLarge) return postgrestError(413, 'PGRST413', 'Payload Too Large');
+  // Never echo internals (or a request's data) back; the console gets the error kind.
+  console.error('backend error:', error instanceof Error ? error.name : typeof error);
+  return postgrestError(500, 'PGRST000', 'Internal server error');
 }
 
 /** The local stand-in for the hosted project: auth and REST over one database, on loopback. */
@@ -56,50 +99,28 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     publicUrl: url,
   };
   const auth = authService(engine, keys, authOptions);
-  const rest = restService(engine, keys, () => catalogue);
+  const rest = {
+    table: restService(engine, keys, () => catalogue),
+    rpc: rpcService(engine, keys, () => catalogue),
+  };
 
   server.on('request', (req, res) => {
+    const head = req.method === 'HEAD';
     void (async () => {
-      const head = req.method === 'HEAD';
       try {
         if (req.method === 'OPTIONS') return send(res, preflight());
         const request = toRequest(req, await readBody(req));
         const auth_ = /^\/auth\/v1\/(.+)$/.exec(request.path);
         if (auth_?.[1]) return send(res, await auth(request, auth_[1]), head);
+        const rpc = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(request.path);
+        if (rpc?.[1]) return send(res, await rest.rpc(request, decodePathPart(rpc[1])), head);
         const table = /^\/rest\/v1\/([^/]+)$/.exec(request.path);
-        if (table?.[1]) return send(res, await rest(request, decodeURIComponent(table[1])), head);
+        if (table?.[1]) return send(res, await rest.table(request, decodePathPart(table[1])), head);
         send(res, { status: 404, json: { message: 'Not found' } }, head);
       } catch (error) {
-        if (error instanceof HttpError) {
-          send(res, { status: error.status, headers: error.headers, json: error.body }, head);
-        } else if (error instanceof BodyTooLarge) {
-          send(
-            res,
-            {
-              status: 413,
-              json: { code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null },
-            },
-            head,
-          );
-        } else {
-          // Never echo internals (or a request's data) back; the console gets the error kind.
-          console.error('backend error:', error instanceof Error ? error.name : typeof error);
-          send(
-            res,
-            {
-              status: 500,
-              json: {
-                code: 'PGRST000',
-                message: 'Internal server error',
-                details: null,
-                hint: null,
-              },
-            },
-            head,
-          );
-        }
+        send(res, errorResponse(error), head);
       }
-    })();
+    })().catch(() => res.destroy());
   });
 
   const realtime = await startRealtime(server, engine, keys, () => catalogue);

@@ -30,6 +30,32 @@ export class HttpError extends Error {
 
 export class BodyTooLarge extends Error {}
 
+/** Deeper JSON than any document of ours; past it the engines and the encoder run out of stack. */
+export const MAX_JSON_DEPTH = 100;
+
+export class JsonTooDeep extends Error {}
+
+/** JSON.parse, refusing nesting deeper than the limit before anything recurses over it. */
+export function parseJson(text: string, maxDepth = MAX_JSON_DEPTH): unknown {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i += 1;
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) {
+      inString = true;
+    } else if (ch === 0x5b || ch === 0x7b) {
+      depth += 1;
+      if (depth > maxDepth) throw new JsonTooDeep(`JSON nested deeper than ${maxDepth} levels`);
+    } else if (ch === 0x5d || ch === 0x7d) {
+      depth -= 1;
+    }
+  }
+  return JSON.parse(text);
+}
+
 /** Reads a request body, refusing one past the limit before it is all in memory. */
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -61,6 +87,8 @@ const CORS = {
 };
 
 export function send(res: ServerResponse, response: Response, head = false): void {
+  // A client that went away, or an answer already under way, gets nothing more.
+  if (res.headersSent || res.destroyed) return;
   const headers: Record<string, string> = { ...CORS, ...response.headers };
   let payload: string | undefined = response.text;
   if (response.json !== undefined) {

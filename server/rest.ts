@@ -2,7 +2,7 @@ import type { Catalogue, Table } from './catalogue';
 import { ident } from './catalogue';
 import type { Engine, Queryable } from './engine';
 import { isDatabaseError } from './engine';
-import { HttpError, type Request, type Response } from './http';
+import { HttpError, JsonTooDeep, parseJson, type Request, type Response } from './http';
 import type { BackendKeys } from './keys';
 import {
   parseColumnList,
@@ -19,6 +19,10 @@ import {
 import { actAs, resolveCaller, type Caller } from './roles';
 
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
+/** Rows one insert may carry; a larger body is refused before it reaches the database. */
+export const MAX_INSERT_ROWS = 1000;
+
+const quoteLiteral = (text: string) => `'${text.replace(/'/g, "''")}'`;
 
 /** SQLSTATE to HTTP status, as PostgREST maps them. */
 export function httpStatusFor(code: string, authenticated: boolean, message = ''): number {
@@ -51,7 +55,7 @@ type Operation = {
   single: boolean;
 };
 
-async function asCaller<T>(
+export async function asCaller<T>(
   engine: Engine,
   caller: Caller,
   method: string,
@@ -73,7 +77,7 @@ function asArray(select: string, source: string): string {
   return `select coalesce(json_agg(r), '[]')::text as body from (select ${select} from ${source}) r`;
 }
 
-function oneRowOrRefuse(rows: unknown[]): void {
+export function oneRowOrRefuse(rows: unknown[]): void {
   if (rows.length !== 1) {
     throw new HttpError(406, {
       code: 'PGRST116',
@@ -84,18 +88,27 @@ function oneRowOrRefuse(rows: unknown[]): void {
   }
 }
 
-function parseBody(req: Request, table: Table): Record<string, unknown>[] {
-  let value: unknown;
+function invalidJson(details: string | null = null): HttpError {
+  return new HttpError(400, {
+    code: 'PGRST102',
+    message: 'Empty or invalid json',
+    details,
+    hint: null,
+  });
+}
+
+/** The request body as JSON, with any depth or syntax fault answered as a bad request. */
+export function parseJsonBody(req: Request): unknown {
+  if (!req.body.length) return null;
   try {
-    value = req.body.length ? JSON.parse(req.body.toString('utf8')) : null;
-  } catch {
-    throw new HttpError(400, {
-      code: 'PGRST102',
-      message: 'Empty or invalid json',
-      details: null,
-      hint: null,
-    });
+    return parseJson(req.body.toString('utf8'));
+  } catch (error) {
+    throw invalidJson(error instanceof JsonTooDeep ? error.message : null);
   }
+}
+
+function parseBody(req: Request, table: Table): Record<string, unknown>[] {
+  const value = parseJsonBody(req);
   const rows = Array.isArray(value) ? value : [value];
   if (
     rows.length === 0 ||
@@ -171,36 +184,75 @@ function bindNumber(params: Params, value: number): string {
   return `$${params.length}::bigint`;
 }
 
+/** The columns an insert writes: those named by `columns`, else the first row's, which every row must share. */
+function insertColumns(op: Operation, rows: Record<string, unknown>[]): string[] {
+  const listed = op.query.get('columns');
+  if (listed) return parseColumnList(op.table, listed);
+  const [first = {}] = rows;
+  const keys = Object.keys(first);
+  const same = (row: Record<string, unknown>) =>
+    Object.keys(row).length === keys.length && keys.every((k) => k in row);
+  if (!rows.every(same)) {
+    throw new HttpError(400, {
+      code: 'PGRST102',
+      message: 'All object keys must match',
+      details: null,
+      hint: null,
+    });
+  }
+  return keys;
+}
+
+// One statement for the whole body, however many rows it carries: a row-by-row insert of a large
+// body would hold the engine (one backend, in the PGlite case) for every other client meanwhile.
 async function insert(engine: Engine, op: Operation, req: Request): Promise<Response> {
   const rows = parseBody(req, op.table);
+  if (rows.length > MAX_INSERT_ROWS) {
+    throw new HttpError(413, {
+      code: 'PGRST413',
+      message: `Too many rows in one request: at most ${MAX_INSERT_ROWS}`,
+      details: `The body holds ${rows.length} rows`,
+      hint: 'Send the rows in several requests',
+    });
+  }
   const select = parseSelect(op.table, op.query.get('select'));
   const conflictRaw = op.query.get('on_conflict');
   const conflict = conflictRaw ? parseColumnList(op.table, conflictRaw) : op.table.primaryKey;
-  const listed = op.query.get('columns');
-  const allowed = listed ? new Set(parseColumnList(op.table, listed)) : null;
+  const columns = insertColumns(op, rows);
   const source = `public.${ident(op.table.name)}`;
-
+  // A key missing from a row is null, or the column's default when the client asks for it.
+  const value = (name: string) => {
+    const fallback = op.prefer.missingDefault ? op.table.columns.get(name)?.defaultSql : null;
+    const given = `r.${ident(name)}`;
+    return fallback
+      ? `case when (j.doc -> ${quoteLiteral(name)}) is null then ${fallback} else ${given} end`
+      : given;
+  };
+  let statement = columns.length
+    ? `insert into ${source} (${columns.map(ident).join(', ')})
+       select ${columns.map(value).join(', ')}
+         from json_array_elements($1::json) with ordinality as j(doc, n),
+              lateral json_populate_record(null::${source}, j.doc) r
+        order by j.n`
+    : `insert into ${source} default values`;
+  if (op.prefer.resolution && conflict.length) {
+    const target = conflict.map(ident).join(', ');
+    // As the hosted service does: every payload column is in the update list, the key included.
+    statement +=
+      op.prefer.resolution === 'ignore' || columns.length === 0
+        ? ` on conflict (${target}) do nothing`
+        : ` on conflict (${target}) do update set ${columns
+            .map((c) => `${ident(c)} = excluded.${ident(c)}`)
+            .join(', ')}`;
+  }
+  const wantRows = op.prefer.representation || op.single;
   const returned = await asCaller(engine, op.caller, 'POST', async (tx) => {
+    const params: Params = columns.length ? [JSON.stringify(rows)] : [];
+    // Rows without a single column are rare enough to take one default row each.
+    const times = columns.length ? 1 : rows.length;
     const out: unknown[] = [];
-    for (const row of rows) {
-      // Only the keys a row carries are written, so every other column takes its default.
-      const columns = Object.keys(row).filter((k) => !allowed || allowed.has(k));
-      const params: Params = [JSON.stringify(row)];
-      const names = columns.map(ident).join(', ');
-      let statement = columns.length
-        ? `insert into ${source} (${names}) select ${names} from json_populate_record(null::${source}, $1::json)`
-        : `insert into ${source} default values`;
-      if (op.prefer.resolution && conflict.length) {
-        const target = conflict.map(ident).join(', ');
-        const updates = columns.filter((c) => !conflict.includes(c));
-        statement +=
-          op.prefer.resolution === 'ignore' || updates.length === 0
-            ? ` on conflict (${target}) do nothing`
-            : ` on conflict (${target}) do update set ${updates
-                .map((c) => `${ident(c)} = excluded.${ident(c)}`)
-                .join(', ')}`;
-      }
-      if (op.prefer.representation || op.single) {
+    for (let i = 0; i < times; i += 1) {
+      if (wantRows) {
         out.push(
           ...(await jsonRows(
             tx,
@@ -209,13 +261,13 @@ async function insert(engine: Engine, op: Operation, req: Request): Promise<Resp
           )),
         );
       } else {
-        await tx.query(statement, columns.length ? params : []);
+        await tx.query(statement, params);
       }
     }
     if (op.single) oneRowOrRefuse(out);
     return out;
   });
-  if (!op.prefer.representation && !op.single) return { status: 201 };
+  if (!wantRows) return { status: 201 };
   return { status: 201, json: op.single ? returned[0] : returned };
 }
 
@@ -289,50 +341,77 @@ async function remove(engine: Engine, op: Operation): Promise<Response> {
 
 export type RestService = (req: Request, tablePath: string) => Promise<Response>;
 
+/**
+ * Runs one REST request as its caller: the key and token checked, the schema header checked, and
+ * any database refusal answered as PostgREST words and codes it.
+ */
+export async function asRestCaller(
+  req: Request,
+  keys: BackendKeys,
+  fn: (caller: Caller) => Promise<Response>,
+): Promise<Response> {
+  const caller = resolveCaller(req, keys);
+  const profile = req.headers['accept-profile'] ?? req.headers['content-profile'];
+  if (profile && profile !== 'public') {
+    throw new HttpError(406, {
+      code: 'PGRST106',
+      message: 'The schema must be one of the following: public',
+      details: null,
+      hint: null,
+    });
+  }
+  try {
+    return await fn(caller);
+  } catch (error) {
+    if (isDatabaseError(error) && error.code) {
+      const authenticated = caller.role !== 'anon';
+      throw new HttpError(httpStatusFor(error.code, authenticated, error.message), {
+        code: error.code,
+        message: error.message,
+        details: error.detail ?? null,
+        hint: error.hint ?? null,
+      });
+    }
+    throw error;
+  }
+}
+
+export const wantsObject = (req: Request) => (req.headers.accept ?? '').includes(OBJECT_TYPE);
+
 export function restService(
   engine: Engine,
   keys: BackendKeys,
   catalogue: () => Catalogue,
 ): RestService {
-  return async (req, tablePath) => {
-    const caller = resolveCaller(req, keys);
-    const profile = req.headers['accept-profile'] ?? req.headers['content-profile'];
-    if (profile && profile !== 'public') {
-      throw new HttpError(406, {
-        code: 'PGRST106',
-        message: 'The schema must be one of the following: public',
-        details: null,
-        hint: null,
-      });
-    }
-    const table = catalogue().get(tablePath);
-    if (!table) {
-      throw new HttpError(404, {
-        code: 'PGRST205',
-        message: `Could not find the table 'public.${tablePath}' in the schema cache`,
-        details: null,
-        hint: null,
-      });
-    }
-    const op: Operation = {
-      table,
-      caller,
-      query: req.query,
-      prefer: parsePrefer(req.headers.prefer),
-      single: (req.headers.accept ?? '').includes(OBJECT_TYPE),
-    };
-    try {
+  return (req, tablePath) =>
+    asRestCaller(req, keys, async (caller) => {
+      const table = catalogue().get(tablePath);
+      if (!table) {
+        throw new HttpError(404, {
+          code: 'PGRST205',
+          message: `Could not find the table 'public.${tablePath}' in the schema cache`,
+          details: null,
+          hint: null,
+        });
+      }
+      const op: Operation = {
+        table,
+        caller,
+        query: req.query,
+        prefer: parsePrefer(req.headers.prefer),
+        single: wantsObject(req),
+      };
       switch (req.method) {
         case 'GET':
-          return await read(engine, op, false);
+          return read(engine, op, false);
         case 'HEAD':
-          return await read(engine, op, true);
+          return read(engine, op, true);
         case 'POST':
-          return await insert(engine, op, req);
+          return insert(engine, op, req);
         case 'PATCH':
-          return await update(engine, op, req);
+          return update(engine, op, req);
         case 'DELETE':
-          return await remove(engine, op);
+          return remove(engine, op);
         default:
           throw new HttpError(405, {
             code: 'PGRST117',
@@ -341,19 +420,7 @@ export function restService(
             hint: null,
           });
       }
-    } catch (error) {
-      if (isDatabaseError(error) && error.code) {
-        const authenticated = caller.role !== 'anon';
-        throw new HttpError(httpStatusFor(error.code, authenticated, error.message), {
-          code: error.code,
-          message: error.message,
-          details: error.detail ?? null,
-          hint: error.hint ?? null,
-        });
-      }
-      throw error;
-    }
-  };
+    });
 }
 
 export { parseError, unknownColumn };

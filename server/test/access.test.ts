@@ -94,11 +94,11 @@ for (const kind of testEngines()) {
         '42501',
       );
       await admin.from('profiles').update({ status: 'blocked' }).eq('id', a.userId);
-      check('own profile back to active', await c.from('profiles').upsert(profile), 'PT403');
+      check('own profile back to active', await c.from('profiles').upsert(profile), '42501');
       check(
         'own profile status back to active',
-        await c.from('profiles').update({ status: 'active' }).eq('id', a.userId),
-        'PT403',
+        await c.from('profiles').update({ status: 'active' }).eq('id', a.userId).select(),
+        'hidden',
       );
       const { data } = await c.from('profiles').select('status').eq('id', a.userId).single();
       assert.equal((data as { status: string }).status, 'blocked');
@@ -106,30 +106,26 @@ for (const kind of testEngines()) {
     });
 
     test('a wrong rule is caught: with the fee check gone, the 5000-without-fee case passes', async () => {
-      const permissive = `
+      const [rule] = await backend.engine.query<{ check: string }>(
+        `select with_check as check from pg_policies
+          where tablename = 'loan_requests' and policyname = 'loan_requests: file own in its initial state'`,
+      );
+      const replace = (check: string) => `
         drop policy "loan_requests: file own in its initial state" on public.loan_requests;
         create policy "loan_requests: file own in its initial state" on public.loan_requests
-          for insert to authenticated with check (user_id = (select auth.uid()));`;
+          for insert to authenticated with check (${check});`;
       const noFee = {
         ...loanRequest(bank.a.userId, 5000),
         dossier_fee: 0,
         status: 'pending_admin_review',
         current_step: 6,
       };
-      await backend.engine.exec(permissive);
+      await backend.engine.exec(replace('user_id = (select auth.uid())'));
       try {
         const loose = await bank.a.client.from('loan_requests').insert(noFee);
         assert.equal(loose.error, null, 'the case no longer refuses, so the matrix would fail');
       } finally {
-        await backend.engine.exec(`
-          drop policy "loan_requests: file own in its initial state" on public.loan_requests;
-          create policy "loan_requests: file own in its initial state" on public.loan_requests
-            for insert to authenticated
-            with check (
-              user_id = (select auth.uid()) and amount > 0
-              and abs(owner_commission - amount * 0.02) < 0.005
-              and ((amount >= 1000 and dossier_fee = 50 and status = 'dossier_fee_payment_pending' and current_step = 7)
-                or (amount < 1000 and dossier_fee = 0 and status = 'pending_admin_review' and current_step = 6)));`);
+        await backend.engine.exec(replace(rule?.check ?? 'false'));
       }
       check('restored rule', await bank.a.client.from('loan_requests').insert(noFee), '42501');
     });

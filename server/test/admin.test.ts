@@ -5,7 +5,7 @@ import { backOffice } from '../admin';
 import { runAdmin, UsageError } from '../adminCli';
 import { startTestBackend, type TestBackend } from './backend';
 import { testEngines } from './engines';
-import { loanRequest } from './fixtures';
+import { declareFee, loanRequest } from './fixtures';
 import { follow } from './live';
 
 for (const kind of testEngines()) {
@@ -66,6 +66,8 @@ for (const kind of testEngines()) {
       const id = (data as { id: string }).id;
       const live = follow(client, 'loan_requests', `user_id=eq.${userId}`);
       await live.ready;
+      await assert.rejects(admin('fee-payment', id, 'accept'), /not waiting for a fee decision/);
+      assert.equal((await declareFee(client, id)).error, null);
       await admin('fee-payment', id, 'reject', '--reason', 'Referencia ilegible');
       await admin(
         'move-request',
@@ -77,10 +79,11 @@ for (const kind of testEngines()) {
         '--stages',
         '{"7":"approved","8":"approved"}',
       );
-      const [rejected, approved] = await live.next(2);
+      const [, rejected, approved] = await live.next(3);
       const doc = rejected?.new as { request_data: Record<string, string> };
       assert.equal(doc.request_data.dossier_fee_payment_status, 'rejected');
       assert.equal(doc.request_data.dossier_fee_payment_rejection_reason, 'Referencia ilegible');
+      assert.equal(doc.request_data.dossier_fee_payment_reference, 'REF-1');
       const moved = approved?.new as {
         status: string;
         current_step: number;
@@ -101,6 +104,62 @@ for (const kind of testEngines()) {
       await live.stop();
     });
 
+    test("the bank's decisions never overwrite a declaration made meanwhile", async () => {
+      const { client, userId } = await backend.signedIn('racer');
+      const office = backOffice(backend.admin());
+      const ids = await Promise.all(
+        Array.from({ length: 20 }, async () => {
+          const { data } = await client
+            .from('loan_requests')
+            .insert(loanRequest(userId, 2000))
+            .select('id')
+            .single();
+          return (data as { id: string }).id;
+        }),
+      );
+      // Each declaration races a decision on its request; the decision only acts on a declared one.
+      const outcomes = await Promise.all(
+        ids.map(async (id) => {
+          const [declared] = await Promise.all([
+            declareFee(client, id),
+            office.decideFeePayment(id, true).catch(() => null),
+          ]);
+          return declared;
+        }),
+      );
+      const { data: rows } = await backend
+        .admin()
+        .from('loan_requests')
+        .select('id, status, request_data')
+        .in('id', ids);
+      for (const [i, id] of ids.entries()) {
+        const row = (
+          rows as { id: string; status: string; request_data: Record<string, string> }[]
+        ).find((r) => r.id === id);
+        assert.equal(outcomes[i]?.error, null, 'the declaration was refused');
+        assert.ok(
+          row?.status === 'dossier_fee_payment_review' || row?.status === 'dossier_fee_paid',
+          row?.status,
+        );
+        assert.equal(row?.request_data.dossier_fee_payment_reference, 'REF-1', row?.status);
+      }
+      const moved = await Promise.all(
+        ids.map((id) =>
+          office.moveRequest('loan_requests', id, {
+            status: 'approved',
+            stages: { '8': 'approved' },
+          }),
+        ),
+      );
+      assert.ok(moved.every((row) => (row.step_statuses as Record<string, string>)['7']));
+      await assert.rejects(
+        office.moveRequest('loan_requests', '00000000-0000-4000-8000-000000000000', {
+          status: 'approved',
+        }),
+        /no such request/,
+      );
+    });
+
     test('a wrong argument gets the usage and changes nothing', async () => {
       const before = await backend
         .admin()
@@ -109,7 +168,7 @@ for (const kind of testEngines()) {
       for (const args of [
         [],
         ['no-such-command'],
-        ['set-status', 'x@example.com', 'frozen'],
+        ['set-status', 'x@example.com', 'Frozen!'],
         ['create-account', 'x@example.com', '--balance', 'lots'],
         ['move-request', 'accounts', 'id', 'approved'],
         ['move-request', 'loan_requests', 'id', 'approved', '--stages', 'not json'],

@@ -26,6 +26,14 @@ async function must(
   return id;
 }
 
+/** The stage states a request is sent with, with or without a dossier fee due. */
+export function sentStages(feeDue: boolean): Record<string, string> {
+  const stages: Record<string, string> = {};
+  for (let stage = 1; stage <= 8; stage += 1) stages[String(stage)] = 'submitted';
+  if (feeDue) return { ...stages, '7': 'payment_pending', '8': 'waiting' };
+  return { ...stages, '6': 'pending_admin_review', '7': 'waiting', '8': 'waiting' };
+}
+
 /** The consistent first state of a loan request, as the loan wizard files it. */
 export function loanRequest(userId: string, amount: number) {
   const fee = amount >= 1000;
@@ -45,30 +53,40 @@ export function loanRequest(userId: string, amount: number) {
     request_data: {
       full_name: 'Cliente',
       amount: String(amount),
+      dossier_fee: fee ? '50.00' : '0.00',
+      dossier_fee_currency: 'EUR',
       dossier_fee_payment_status: fee ? 'requested' : 'not_required',
     },
-    step_statuses: fee
-      ? {
-          '1': 'submitted',
-          '2': 'submitted',
-          '3': 'submitted',
-          '4': 'submitted',
-          '5': 'submitted',
-          '6': 'submitted',
-          '7': 'payment_pending',
-          '8': 'waiting',
-        }
-      : {
-          '1': 'submitted',
-          '2': 'submitted',
-          '3': 'submitted',
-          '4': 'submitted',
-          '5': 'submitted',
-          '6': 'pending_admin_review',
-          '7': 'waiting',
-          '8': 'waiting',
-        },
+    step_statuses: sentStages(fee),
   };
+}
+
+/** The client's dossier-fee declaration on its request, as the fee payment screen sends it. */
+export async function declareFee(client: SupabaseClient, id: string) {
+  const { data } = await client
+    .from('loan_requests')
+    .select('request_data, step_statuses')
+    .eq('id', id)
+    .single();
+  const stored = data as {
+    request_data: Record<string, unknown>;
+    step_statuses: Record<string, string>;
+  };
+  return client
+    .from('loan_requests')
+    .update({
+      status: 'dossier_fee_payment_review',
+      request_data: {
+        ...stored.request_data,
+        dossier_fee_payment_status: 'verification_pending',
+        dossier_fee_payment_method: 'PayPal',
+        dossier_fee_payment_reference: 'REF-1',
+      },
+      step_statuses: { ...stored.step_statuses, '7': 'payment_review', '8': 'waiting' },
+    })
+    .eq('id', id)
+    .select('id')
+    .single();
 }
 
 /** Two clients with a profile, an account, a loan, an operation, a notification and a chat each. */
@@ -165,7 +183,12 @@ export async function openBank(backend: TestBackend): Promise<Bank> {
       'sent',
       c.client
         .from('account_requests')
-        .insert({ user_id: c.userId, status: 'pending_admin_review', current_step: 6 })
+        .insert({
+          user_id: c.userId,
+          status: 'pending_admin_review',
+          current_step: 6,
+          step_statuses: sentStages(false),
+        })
         .select('id')
         .single(),
     );

@@ -254,6 +254,14 @@ for (const kind of testEngines()) {
           'ok',
         ],
         [
+          'a read mark sent as an upsert, which also writes the key',
+          () =>
+            c
+              .from('notifications')
+              .upsert({ id: rows.a.notification, read_at: '2026-12-20T09:00:00' }),
+          '42501',
+        ],
+        [
           'own draft to approved',
           () => c.from('account_requests').update({ status: 'approved' }).eq('id', rows.a.draft),
           '42501',
