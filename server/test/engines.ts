@@ -1,10 +1,22 @@
-import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import pg from 'pg';
+
 import { openPglite, openPostgres, type Engine } from '../engine';
+
+const ROOT = path.resolve(__dirname, '..', '..');
 
 export type EngineKind = 'pglite' | 'postgres';
 
@@ -91,6 +103,53 @@ export async function throwawayPostgres(): Promise<{ url: string; stop: () => vo
   };
 }
 
+/** What a hosted project has before its first migration (server/bootstrap.sql). */
+export async function applyBase(url: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(readFileSync(path.join(ROOT, 'server', 'bootstrap.sql'), 'utf8'));
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * `supabase db push` of supabase/migrations/ with the project's own CLI, as a deploy runs it. It
+ * needs no config.toml and, without its version check and telemetry, no network.
+ */
+export function pushMigrations(url: string): Promise<{ stdout: string; stderr: string }> {
+  const cli = path.join(ROOT, 'node_modules', '.bin', 'supabase');
+  const target = new URL(url);
+  target.searchParams.set('sslmode', 'disable');
+  const args = ['db', 'push', '--db-url', target.href, '--yes'];
+  const env = {
+    ...process.env,
+    SUPABASE_TELEMETRY_DISABLED: '1',
+    SUPABASE_NO_UPDATE_NOTIFIER: '1',
+  };
+  return new Promise((resolve, reject) => {
+    execFile(cli, args, { cwd: ROOT, env, encoding: 'utf8' }, (error, stdout, stderr) => {
+      if (error)
+        reject(new Error(`supabase db push failed (${String(error.code)}):\n${stdout}${stderr}`));
+      else resolve({ stdout, stderr });
+    });
+  });
+}
+
+/** A throwaway cluster brought to the schema the way a hosted project is: the base, then the CLI. */
+export async function deployedPostgres(): Promise<{ url: string; stop: () => void }> {
+  const cluster = await throwawayPostgres();
+  try {
+    await applyBase(cluster.url);
+    await pushMigrations(cluster.url);
+  } catch (error) {
+    cluster.stop();
+    throw error;
+  }
+  return cluster;
+}
+
 export async function openTestEngine(
   kind: EngineKind,
 ): Promise<{ engine: Engine; stop: () => Promise<void> }> {
@@ -98,7 +157,7 @@ export async function openTestEngine(
     const engine = await openPglite();
     return { engine, stop: () => engine.close() };
   }
-  const cluster = await throwawayPostgres();
+  const cluster = await deployedPostgres();
   const engine = await openPostgres(cluster.url);
   return {
     engine,
