@@ -1,5 +1,6 @@
 // `npm run backend`: the local backend on 127.0.0.1. `npm run backend -- keys` prints the URL and
-// the publishable key; `--memory` runs on a throwaway database.
+// the publishable key; `--memory` runs on a throwaway database; `--demo` seeds the demo client into
+// the PostgreSQL named by DATABASE_URL too (a PGlite database of its own always gets it).
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -18,10 +19,16 @@ export function backendPort(): number {
 }
 
 export type RunningBackend = Awaited<ReturnType<typeof startBackend>> & {
+  /** The demo client was seeded, now or on an earlier start. */
+  demo: boolean;
   stop: () => Promise<void>;
 };
 
-/** Opens the configured engine and serves it; the caller stops it with stop(). */
+/**
+ * Opens the configured engine and serves it; the caller stops it with stop(). The demo client is
+ * seeded into a database of the backend's own (PGlite) unless `demo` is false, and into the one
+ * DATABASE_URL names only when `demo` is true: that one may hold real clients.
+ */
 export async function runBackend(
   opts: { memory?: boolean; port?: number; demo?: boolean; fresh?: boolean } = {},
 ): Promise<RunningBackend> {
@@ -30,6 +37,9 @@ export async function runBackend(
   let engine: Engine;
   let unlock: () => void = () => undefined;
   const databaseUrl = process.env.DATABASE_URL;
+  const demo = (opts.demo ?? !databaseUrl) ? demoSettings() : null;
+  if (opts.demo && !demo)
+    throw new Error('the demo client needs KIVO_DEMO_EMAIL and KIVO_DEMO_PASSWORD');
   const local = !databaseUrl && !opts.memory;
   if (local) unlock = lockDataDir(dir);
   if (local && opts.fresh) {
@@ -61,10 +71,19 @@ export async function runBackend(
     unlock();
     throw error;
   }
-  const demo = demoSettings();
-  if (opts.demo !== false && demo) await seedDemo(engine, demo);
+  if (demo) {
+    try {
+      await seedDemo(engine, demo);
+    } catch (error) {
+      await backend.close();
+      await engine.close();
+      unlock();
+      throw error;
+    }
+  }
   return {
     ...backend,
+    demo: demo !== null,
     stop: async () => {
       await backend.close();
       await engine.close();
@@ -85,14 +104,20 @@ async function main(args: string[]) {
   const backend = await runBackend({
     memory: args.includes('--memory'),
     fresh: args.includes('--fresh'),
+    demo: args.includes('--demo') || undefined,
   });
   const engine = process.env.DATABASE_URL
     ? 'PostgreSQL'
     : args.includes('--memory')
       ? 'PGlite (memory)'
       : 'PGlite';
+  const demo = backend.demo
+    ? ', with the demo client'
+    : process.env.DATABASE_URL
+      ? ', demo client not seeded (--demo seeds it)'
+      : '';
   console.log(
-    `KIVO backend ready at ${backend.url} on ${engine} in ${Math.round(performance.now() - started)} ms`,
+    `KIVO backend ready at ${backend.url} on ${engine}${demo} in ${Math.round(performance.now() - started)} ms`,
   );
   const stop = () => void backend.stop().then(() => process.exit(0));
   process.on('SIGINT', stop);

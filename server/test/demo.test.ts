@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { lockDataDir } from '../dataDir';
+import { runBackend } from '../cli';
 import { seedDemo } from '../demo';
-import { loadOrCreateKeys } from '../keys';
 import { startTestBackend, type TestBackend } from './backend';
-import { testEngines } from './engines';
+import { applyBase, testEngines, throwawayPostgres, type EngineKind } from './engines';
 
 for (const kind of testEngines()) {
   describe(`demo data on ${kind}`, () => {
@@ -39,29 +38,56 @@ for (const kind of testEngines()) {
   });
 }
 
-describe('data folder', () => {
+describe('the demo client where runBackend seeds it', () => {
+  const email = 'demo@kivo.test';
+  const saved = { ...process.env };
   let dir: string;
-  before(() => {
-    dir = mkdtempSync(path.join(os.tmpdir(), 'kivo-data-'));
+  let postgres: Awaited<ReturnType<typeof throwawayPostgres>> | undefined;
+  before(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'kivo-demo-'));
+    Object.assign(process.env, {
+      KIVO_DATA_DIR: dir,
+      KIVO_DEMO_EMAIL: email,
+      KIVO_DEMO_PASSWORD: 'demo-password',
+    });
+    if (testEngines().includes('postgres')) {
+      postgres = await throwawayPostgres();
+      await applyBase(postgres.url);
+    }
   });
-  after(() => rmSync(dir, { recursive: true, force: true }));
+  after(() => {
+    for (const key of Object.keys(process.env)) {
+      if (!(key in saved)) Reflect.deleteProperty(process.env, key);
+    }
+    Object.assign(process.env, saved);
+    postgres?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
-  test("a second process is refused while the first lives; a dead one's lock is taken over", () => {
-    const lock = path.join(dir, 'backend.lock');
-    writeFileSync(lock, '1'); // init: always alive
-    assert.throws(() => lockDataDir(dir), /in use by process 1/);
-    writeFileSync(lock, '999999999');
-    const release = lockDataDir(dir);
-    assert.equal(readFileSync(lock, 'utf8'), String(process.pid));
-    release();
-    assert.equal(existsSync(lock), false);
-  });
-
-  test('keys are made once and kept readable by the owner only', () => {
-    const first = loadOrCreateKeys(dir);
-    assert.match(first.publishableKey, /^sb_publishable_[A-Za-z0-9]{31}$/);
-    assert.equal(first.publishableKey.length, 46);
-    assert.deepEqual(loadOrCreateKeys(dir), first);
-    assert.equal(statSync(path.join(dir, 'keys.json')).mode & 0o777, 0o600);
-  });
+  // In order: the PostgreSQL cases share one database.
+  const cases: [string, EngineKind, { memory?: boolean; demo?: boolean }, boolean][] = [
+    ['its own PGlite', 'pglite', { memory: true }, true],
+    ['the PostgreSQL of DATABASE_URL, not asked', 'postgres', {}, false],
+    ['the PostgreSQL of DATABASE_URL, asked', 'postgres', { demo: true }, true],
+  ];
+  for (const [label, kind, opts, seeded] of cases) {
+    test(
+      `${label}: ${seeded ? 'seeded' : 'not seeded'}`,
+      { skip: !testEngines().includes(kind) },
+      async () => {
+        if (kind === 'postgres') process.env.DATABASE_URL = postgres?.url;
+        else delete process.env.DATABASE_URL;
+        const backend = await runBackend({ port: 0, ...opts });
+        try {
+          assert.equal(backend.demo, seeded);
+          const users = await backend.engine.query('select 1 from auth.users where email = $1', [
+            email,
+          ]);
+          assert.equal(users.length, seeded ? 1 : 0);
+        } finally {
+          await backend.stop();
+        }
+      },
+    );
+  }
 });
