@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { authService } from './auth';
 import type { AuthOptions } from './authCommon';
 import { loadCatalogue, type Catalogue } from './catalogue';
-import type { Engine } from './engine';
+import { EngineUnavailable, type Engine } from './engine';
 import {
   BodyTooLarge,
   HttpError,
@@ -79,6 +79,9 @@ function errorResponse(error: unknown): Response {
   }
   if (error instanceof JsonTooDeep) return postgrestError(400, 'PGRST102', error.message);
   if (error instanceof BodyTooLarge) return postgrestError(413, 'PGRST413', 'Payload Too Large');
+  if (error instanceof EngineUnavailable) {
+    return postgrestError(503, 'PGRST001', 'Could not connect with the database');
+  }
   // Never echo internals (or a request's data) back; the console gets the error kind.
   console.error('backend error:', error instanceof Error ? error.name : typeof error);
   return postgrestError(500, 'PGRST000', 'Internal server error');
@@ -93,10 +96,14 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   await listenOn(server, options.port ?? 0, 'KIVO_BACKEND_PORT');
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
+  // Realtime starts after the request handlers; a sign-out before then has no channels to end.
+  const sessions = { ended: (ids: string[]): void => void ids };
   const authOptions: AuthOptions = {
     autoconfirm: options.autoconfirm ?? true,
     bcryptCost: options.bcryptCost ?? 10,
     publicUrl: url,
+    // A sign-out ends the live channels of its sessions too.
+    onSessionsEnded: (ids) => sessions.ended(ids),
   };
   const auth = authService(engine, keys, authOptions);
   const rest = {
@@ -123,18 +130,19 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     })().catch(() => res.destroy());
   });
 
-  const realtime = await startRealtime(server, engine, keys, () => catalogue);
+  const live = await startRealtime(server, engine, keys, () => catalogue);
+  sessions.ended = (ids) => live.endSessions(ids);
 
   return {
     url,
     keys,
     engine,
-    realtime,
+    realtime: live,
     reloadCatalogue: async () => {
       catalogue = await loadCatalogue(engine);
     },
     close: async () => {
-      await realtime.close();
+      await live.close();
       await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());

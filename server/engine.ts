@@ -10,10 +10,24 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+export type ListenOptions = {
+  /** Called once the channel listens again after its session was lost (notices may be missed). */
+  onReconnect?: () => void;
+  /**
+   * Holds this advisory lock name with the listening session, so that a second process serving
+   * the same database is refused at start (and keeps retrying to take it after a lost session).
+   */
+  exclusive?: string;
+};
+
 export interface Engine extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Calls onNotify with each NOTIFY payload on the channel (lower case); resolves to unlisten. */
-  listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
+  listen(
+    channel: string,
+    onNotify: (payload: string) => void,
+    options?: ListenOptions,
+  ): Promise<() => Promise<void>>;
   /** Runs fn in one transaction: committed when fn resolves, rolled back when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -26,9 +40,44 @@ export type DatabaseError = Error & {
   hint?: string;
 };
 
+/** A statement the database refused, with its SQLSTATE (not a socket error such as ECONNRESET). */
 export function isDatabaseError(error: unknown): error is DatabaseError {
-  return error instanceof Error && typeof (error as DatabaseError).code === 'string';
+  const code = error instanceof Error ? (error as DatabaseError).code : undefined;
+  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code);
 }
+
+/** The database could not be reached, or its connection was lost mid-request. */
+export class EngineUnavailable extends Error {}
+
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+]);
+
+/** The driver's word for a lost or refused connection, as EngineUnavailable; anything else as is. */
+function unavailable(error: unknown): unknown {
+  if (!(error instanceof Error) || isDatabaseError(error)) return error;
+  const code = (error as NodeJS.ErrnoException).code;
+  const lost =
+    (code !== undefined && CONNECTION_CODES.has(code)) ||
+    /connection (terminated|ended|error)|not queryable/i.test(error.message);
+  return lost ? new EngineUnavailable('the database connection was lost') : error;
+}
+
+/** Lost contact with the database, whether reported by the driver or by the server's SQLSTATE. */
+export function isConnectionLoss(error: unknown): boolean {
+  if (error instanceof EngineUnavailable) return true;
+  return isDatabaseError(error) && /^(08|57P0)/.test(error.code ?? '');
+}
+
+/** Another backend process holds the database. */
+
+export class DatabaseInUse extends Error {}
 
 /**
  * PGlite in this process. It is one backend: its transaction API holds it exclusively, so every
@@ -70,18 +119,35 @@ export async function openPglite(dataDir?: string): Promise<Engine> {
 /** A PostgreSQL server through a connection pool. */
 export async function openPostgres(connectionString: string): Promise<Engine> {
   const pool = new pg.Pool({ connectionString, max: 10 });
+  // An idle connection the server dropped (a restart, a terminated backend) is discarded by the
+  // pool; without a listener the event would end the process.
+  pool.on('error', () => console.error('database: an idle connection was lost'));
   // Fail at start, not on the first request, when the server cannot be reached.
   (await pool.connect()).release();
   return {
     kind: 'postgres',
     async query<T extends Row>(sql: string, params: unknown[] = []) {
-      return (await pool.query<T>(sql, params)).rows;
+      try {
+        return (await pool.query<T>(sql, params)).rows;
+      } catch (error) {
+        throw unavailable(error);
+      }
     },
     async exec(sql: string) {
-      await pool.query(sql);
+      try {
+        await pool.query(sql);
+      } catch (error) {
+        throw unavailable(error);
+      }
     },
     async transaction<T>(fn: (tx: Queryable) => Promise<T>) {
-      const client = await pool.connect();
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (error) {
+        throw unavailable(error);
+      }
+      let broken: Error | undefined;
       try {
         await client.query('begin');
         const result = await fn({
@@ -96,24 +162,93 @@ export async function openPostgres(connectionString: string): Promise<Engine> {
         await client.query('commit');
         return result;
       } catch (error) {
-        await client.query('rollback').catch(() => undefined);
-        throw error;
+        await client.query('rollback').catch((lost: Error) => (broken = lost));
+        throw unavailable(error);
       } finally {
-        client.release();
+        // A connection that could not even roll back is not given to the next request.
+        client.release(broken);
       }
     },
-    async listen(channel, onNotify) {
-      // LISTEN needs a connection of its own that stays open.
-      const client = new pg.Client({ connectionString });
-      await client.connect();
-      client.on('notification', (message) => {
-        if (message.channel === channel) onNotify(message.payload ?? '');
-      });
-      await client.query(`listen ${channel}`);
-      return async () => {
-        await client.end().catch(() => undefined);
-      };
-    },
+    listen: (channel, onNotify, options = {}) =>
+      listenWithReconnect(connectionString, channel, onNotify, options),
     close: () => pool.end(),
+  };
+}
+
+const RECONNECT_MS = [100, 250, 500, 1000, 2000, 5000];
+
+/**
+ * LISTEN on a session of its own that is opened again whenever it is lost (a server restart,
+ * pg_terminate_backend), with the advisory lock, when asked, taken first on every session.
+ */
+async function listenWithReconnect(
+  connectionString: string,
+  channel: string,
+  onNotify: (payload: string) => void,
+  options: ListenOptions,
+): Promise<() => Promise<void>> {
+  let current: pg.Client | null = null;
+  let stopped = false;
+  let attempt = 0;
+  let timer: NodeJS.Timeout | undefined;
+
+  async function open(): Promise<void> {
+    const client = new pg.Client({ connectionString });
+    // Errors end the session; 'end' below decides what follows.
+    client.on('error', () => undefined);
+    client.on('notification', (message) => {
+      if (message.channel === channel) onNotify(message.payload ?? '');
+    });
+    try {
+      await client.connect();
+      if (options.exclusive) {
+        const [row] = (
+          await client.query<{ ok: boolean }>('select pg_try_advisory_lock(hashtext($1)) as ok', [
+            options.exclusive,
+          ])
+        ).rows;
+        if (!row?.ok) {
+          throw new DatabaseInUse(
+            'another KIVO backend is serving this database: stop it first, or use another database',
+          );
+        }
+      }
+      await client.query(`listen ${channel}`);
+    } catch (error) {
+      await client.end().catch(() => undefined);
+      throw error;
+    }
+    client.on('end', () => {
+      if (current !== client || stopped) return;
+      current = null;
+      console.error('database: the change listener lost its session; reconnecting');
+      schedule();
+    });
+    current = client;
+  }
+
+  function schedule(): void {
+    const delay = RECONNECT_MS[Math.min(attempt, RECONNECT_MS.length - 1)] ?? 5000;
+    attempt += 1;
+    timer = setTimeout(() => {
+      open().then(
+        () => {
+          attempt = 0;
+          if (!stopped) options.onReconnect?.();
+        },
+        (error: unknown) => {
+          if (error instanceof DatabaseInUse) console.error(`database: ${error.message}`);
+          if (!stopped) schedule();
+        },
+      );
+    }, delay);
+  }
+
+  await open();
+  return async () => {
+    stopped = true;
+    clearTimeout(timer);
+    await current?.end().catch(() => undefined);
+    current = null;
   };
 }

@@ -27,7 +27,11 @@ export type Channel = {
   name: string;
   joinRef: string | null;
   caller: Caller;
+  /** The caller's claims as one text: channels with the same one share a read check. */
+  identity: string;
   subs: Subscription[];
+  /** Closes the channel when its token's `exp` passes. */
+  expiry?: NodeJS.Timeout;
 };
 
 export type Subscription = {
@@ -36,6 +40,8 @@ export type Subscription = {
   event: string;
   table: Table;
   conditions: Condition[];
+  /** Every condition is on the primary key: the only columns a deletion is matched on. */
+  keyOnly: boolean;
 };
 
 export type Change = {
@@ -47,6 +53,11 @@ export type Change = {
   commit_timestamp: string;
 };
 
+const asPayload = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+
 export function decode(data: string, vsn: Connection['vsn']): Frame | null {
   try {
     const value: unknown = JSON.parse(data);
@@ -57,7 +68,7 @@ export function decode(data: string, vsn: Connection['vsn']): Frame | null {
         ref: typeof ref === 'string' ? ref : null,
         topic: String(topic),
         event: String(event),
-        payload: (payload ?? {}) as Record<string, unknown>,
+        payload: asPayload(payload),
       };
     }
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
@@ -67,7 +78,7 @@ export function decode(data: string, vsn: Connection['vsn']): Frame | null {
         ref: typeof v.ref === 'string' ? v.ref : null,
         topic: String(v.topic),
         event: String(v.event),
-        payload: (v.payload ?? {}) as Record<string, unknown>,
+        payload: asPayload(v.payload),
       };
     }
   } catch {

@@ -1,34 +1,56 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 
-import { WebSocketServer } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
 
-import { ident, type Catalogue, type Table } from '../catalogue';
-import type { Engine } from '../engine';
+import { ACCESS_TOKEN_SECONDS } from '../auth';
+import type { Catalogue } from '../catalogue';
+import { isConnectionLoss, type Engine } from '../engine';
 import { verifyJwt } from '../jwt';
 import type { BackendKeys } from '../keys';
-import { actAs, type ApiRole, type Caller } from '../roles';
-import { FilterError, matches, parseRealtimeFilter, type Condition } from './filters';
+import type { Caller } from '../roles';
+import { changeLog } from './changeLog';
+import { deliverer } from './delivery';
+import { FilterError, parseRealtimeFilter } from './filters';
 import {
   decode,
   reply,
   sendFrame,
-  type Change,
   type Channel,
   type Connection,
   type Frame,
   type Subscription,
 } from './frames';
+import { readChecks } from './readCheck';
+import { SubscriptionIndex } from './subscriptions';
 
 export type RealtimeService = {
   /** Subscriptions currently served, for tests and figures. */
   subscriptionCount: () => number;
+  /** Entries held by the subscription index, for tests that nothing is left behind. */
+  indexEntries: () => number;
+  /** Closes the channels of sessions that ended (a sign-out) and refuses their tokens from now. */
+  endSessions: (sessionIds: string[]) => void;
   close: () => Promise<void>;
 };
 
 const CAPTURE_SQL = path.join(__dirname, 'capture.sql');
 const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
+export const WEBSOCKET_PATH = '/realtime/v1/websocket';
+/** Bindings one join may ask for, and channels one socket may hold: a flood is refused. */
+export const MAX_BINDINGS_PER_JOIN = 100;
+export const MAX_CHANNELS_PER_SOCKET = 100;
+// setTimeout's ceiling; a longer token is checked again when it fires.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+function refuseUpgrade(socket: Duplex, status: string): void {
+  // Answered and closed: an upgrade left hanging would also hold the server's stop.
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () =>
+    socket.destroy(),
+  );
+}
 
 /**
  * The realtime service: postgres-changes subscriptions over the client's websocket, fed by the
@@ -46,55 +68,47 @@ export async function startRealtime(
   await engine.query('delete from kivo.changes');
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  wss.on('error', () => undefined);
+  const index = new SubscriptionIndex();
+  const checks = readChecks(engine, isConnectionLoss);
+  let seenCatalogue = catalogue();
   let nextId = 1;
-  // Subscriptions by table, and by an equality filter's column and value, so that a change
-  // costs only the subscriptions that can match it.
-  const byTable = new Map<string, Set<Subscription>>();
-  const byEquality = new Map<string, Set<Subscription>>();
-  const equalityColumns = new Map<string, Map<string, number>>();
-  const columnCache = new Map<string, { name: string; type: string }[]>();
-
-  const eqKey = (table: string, column: string, value: unknown) =>
-    `${table}\u0000${column}\u0000${typeof value === 'string' ? value : JSON.stringify(value)}`;
-
-  function indexed(sub: Subscription): Condition | undefined {
-    const first = sub.conditions[0];
-    const udt = first ? sub.table.columns.get(first.column)?.udt : undefined;
-    return first?.op === 'eq' && (udt === 'uuid' || udt === 'text') ? first : undefined;
-  }
-
-  function add(sub: Subscription) {
-    const eq = indexed(sub);
-    if (eq && eq.op === 'eq') {
-      const key = eqKey(sub.table.name, eq.column, eq.value);
-      if (!byEquality.has(key)) byEquality.set(key, new Set());
-      byEquality.get(key)?.add(sub);
-      const counts = equalityColumns.get(sub.table.name) ?? new Map<string, number>();
-      counts.set(eq.column, (counts.get(eq.column) ?? 0) + 1);
-      equalityColumns.set(sub.table.name, counts);
-    } else {
-      if (!byTable.has(sub.table.name)) byTable.set(sub.table.name, new Set());
-      byTable.get(sub.table.name)?.add(sub);
-    }
-  }
-
-  function remove(sub: Subscription) {
-    const eq = indexed(sub);
-    if (eq && eq.op === 'eq') {
-      byEquality.get(eqKey(sub.table.name, eq.column, eq.value))?.delete(sub);
-      const counts = equalityColumns.get(sub.table.name);
-      const left = (counts?.get(eq.column) ?? 1) - 1;
-      if (left > 0) counts?.set(eq.column, left);
-      else counts?.delete(eq.column);
-    } else {
-      byTable.get(sub.table.name)?.delete(sub);
-    }
-  }
+  // Sessions that ended, until their tokens would have expired anyway (ms since the epoch).
+  const endedSessions = new Map<string, number>();
+  const connections = new Set<Connection>();
 
   function dropChannel(channel: Channel) {
-    channel.subs.forEach(remove);
+    clearTimeout(channel.expiry);
+    channel.subs.forEach((s) => index.remove(s));
     channel.subs = [];
-    channel.conn.channels.delete(channel.topic);
+    if (channel.conn.channels.get(channel.topic) === channel) {
+      channel.conn.channels.delete(channel.topic);
+    }
+  }
+
+  function closeChannel(channel: Channel, message: string) {
+    const base = { joinRef: channel.joinRef, ref: null, topic: channel.topic };
+    sendFrame(channel.conn, {
+      ...base,
+      event: 'system',
+      payload: { message, status: 'error', extension: 'system', channel: channel.name },
+    });
+    sendFrame(channel.conn, { ...base, event: 'phx_close', payload: {} });
+    dropChannel(channel);
+  }
+
+  // Like the hosted service, a channel lives no longer than the token it was joined or last
+  // authorised with.
+  function armExpiry(channel: Channel) {
+    clearTimeout(channel.expiry);
+    const exp = channel.caller.claims.exp;
+    if (typeof exp !== 'number') return;
+    const left = exp * 1000 - Date.now();
+    channel.expiry = setTimeout(
+      () =>
+        exp * 1000 <= Date.now() ? closeChannel(channel, 'Token has expired') : armExpiry(channel),
+      Math.min(Math.max(left, 0), MAX_TIMER_MS),
+    );
   }
 
   function callerFor(conn: Connection, token: unknown): Caller | { error: string } {
@@ -108,14 +122,66 @@ export async function startRealtime(
     }
     const role = result.claims.role;
     if (role !== 'authenticated' && role !== 'anon') return { error: 'Invalid JWT' };
+    const session = result.claims.session_id;
+    if (typeof session === 'string' && endedSessions.has(session)) {
+      return { error: 'Session has ended' };
+    }
     return { role, claims: result.claims };
   }
 
+  /** The join's bindings, identical ones merged into one subscription (and one id). */
+  function subscriptionsFor(channel: Channel, wanted: unknown[]) {
+    const merged = new Map<string, Subscription>();
+    const answer: Record<string, unknown>[] = [];
+    for (const raw of wanted) {
+      const entry = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+      const event = String(entry.event ?? '');
+      const schema = String(entry.schema ?? '');
+      const tableName = String(entry.table ?? '');
+      const filter = typeof entry.filter === 'string' ? entry.filter : undefined;
+      const table = catalogue().get(tableName);
+      if (!EVENTS.has(event) || schema !== 'public' || !table) {
+        throw new FilterError(
+          `Unable to subscribe to changes with given parameters. Please check Realtime is enabled for the given connect parameters: [event: ${event}, schema: ${schema}, table: ${tableName}, filters: [${filter ?? ''}]]`,
+        );
+      }
+      const key = `${event}\u0000${tableName}\u0000${filter ?? ''}`;
+      let sub = merged.get(key);
+      if (!sub) {
+        const conditions = parseRealtimeFilter(table, filter);
+        sub = {
+          id: nextId++,
+          channel,
+          event,
+          table,
+          conditions,
+          keyOnly: conditions.every((c) => table.primaryKey.includes(c.column)),
+        };
+        merged.set(key, sub);
+      }
+      answer.push({ id: sub.id, event, schema, table: tableName, ...(filter ? { filter } : {}) });
+    }
+    return { subs: [...merged.values()], answer };
+  }
+
   function join(conn: Connection, frame: Frame) {
-    const config = (frame.payload.config ?? {}) as { postgres_changes?: unknown };
-    const wanted = Array.isArray(config.postgres_changes)
-      ? (config.postgres_changes as Record<string, unknown>[])
-      : [];
+    const config = frame.payload.config;
+    const changes =
+      typeof config === 'object' && config !== null
+        ? (config as Record<string, unknown>).postgres_changes
+        : undefined;
+    const wanted = Array.isArray(changes) ? (changes as unknown[]) : [];
+    const previous = conn.channels.get(frame.topic);
+    if (!previous && conn.channels.size >= MAX_CHANNELS_PER_SOCKET) {
+      return reply(conn, frame, 'error', {
+        reason: `Too many channels on one connection: at most ${MAX_CHANNELS_PER_SOCKET}`,
+      });
+    }
+    if (wanted.length > MAX_BINDINGS_PER_JOIN) {
+      return reply(conn, frame, 'error', {
+        reason: `Too many postgres_changes bindings in one join: at most ${MAX_BINDINGS_PER_JOIN}`,
+      });
+    }
     const caller = callerFor(conn, frame.payload.access_token);
     if ('error' in caller) return reply(conn, frame, 'error', { reason: caller.error });
     const name = frame.topic.replace(/^realtime:/, '');
@@ -125,40 +191,21 @@ export async function startRealtime(
       name,
       joinRef: frame.joinRef ?? frame.ref,
       caller,
+      identity: JSON.stringify(caller.claims),
       subs: [],
     };
-    const answer: Record<string, unknown>[] = [];
+    let answer: Record<string, unknown>[];
     try {
-      for (const entry of wanted) {
-        const event = String(entry.event ?? '');
-        const schema = String(entry.schema ?? '');
-        const tableName = String(entry.table ?? '');
-        const filter = typeof entry.filter === 'string' ? entry.filter : undefined;
-        const table = catalogue().get(tableName);
-        if (!EVENTS.has(event) || schema !== 'public' || !table) {
-          throw new FilterError(
-            `Unable to subscribe to changes with given parameters. Please check Realtime is enabled for the given connect parameters: [event: ${event}, schema: ${schema}, table: ${tableName}, filters: [${filter ?? ''}]]`,
-          );
-        }
-        const sub: Subscription = {
-          id: nextId++,
-          channel,
-          event,
-          table,
-          conditions: parseRealtimeFilter(table, filter),
-        };
-        channel.subs.push(sub);
-        answer.push({ id: sub.id, event, schema, table: tableName, ...(filter ? { filter } : {}) });
-      }
+      ({ subs: channel.subs, answer } = subscriptionsFor(channel, wanted));
     } catch (error) {
       return reply(conn, frame, 'error', {
-        reason: error instanceof Error ? error.message : 'invalid subscription',
+        reason: error instanceof FilterError ? error.message : 'invalid subscription',
       });
     }
-    const previous = conn.channels.get(frame.topic);
     if (previous) dropChannel(previous);
     conn.channels.set(frame.topic, channel);
-    channel.subs.forEach(add);
+    channel.subs.forEach((s) => index.add(s));
+    armExpiry(channel);
     reply(conn, frame, 'ok', { postgres_changes: answer });
     if (channel.subs.length) {
       sendFrame(conn, {
@@ -180,30 +227,10 @@ export async function startRealtime(
     const channel = conn.channels.get(frame.topic);
     if (!channel) return;
     const caller = callerFor(conn, frame.payload.access_token);
-    if ('error' in caller) {
-      sendFrame(conn, {
-        joinRef: channel.joinRef,
-        ref: null,
-        topic: frame.topic,
-        event: 'system',
-        payload: {
-          message: caller.error,
-          status: 'error',
-          extension: 'system',
-          channel: channel.name,
-        },
-      });
-      sendFrame(conn, {
-        joinRef: channel.joinRef,
-        ref: null,
-        topic: frame.topic,
-        event: 'phx_close',
-        payload: {},
-      });
-      dropChannel(channel);
-      return;
-    }
+    if ('error' in caller) return closeChannel(channel, caller.error);
     channel.caller = caller;
+    channel.identity = JSON.stringify(caller.claims);
+    armExpiry(channel);
   }
 
   function onFrame(conn: Connection, frame: Frame) {
@@ -227,187 +254,86 @@ export async function startRealtime(
     }
   }
 
-  server.on('upgrade', (req: IncomingMessage, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname !== '/realtime/v1/websocket') return;
-    const apikey = url.searchParams.get('apikey');
-    if (apikey !== keys.publishableKey && apikey !== keys.secretKey) {
-      socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
-      return;
-    }
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn: Connection = {
-        ws,
-        vsn: url.searchParams.get('vsn') === '1.0.0' ? '1.0.0' : '2.0.0',
-        keyRole: apikey === keys.secretKey ? 'service_role' : 'anon',
-        channels: new Map(),
-      };
-      ws.on('message', (data) => {
-        const frame = decode(data.toString(), conn.vsn);
-        if (frame) onFrame(conn, frame);
-      });
-      ws.on('close', () => [...conn.channels.values()].forEach(dropChannel));
+  function accept(ws: WebSocket, url: URL, apikey: string) {
+    const conn: Connection = {
+      ws,
+      vsn: url.searchParams.get('vsn') === '1.0.0' ? '1.0.0' : '2.0.0',
+      keyRole: apikey === keys.secretKey ? 'service_role' : 'anon',
+      channels: new Map(),
+    };
+    // A bad frame (invalid UTF-8, past the size limit) closes this socket only.
+    ws.on('error', () => ws.terminate());
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      const frame = decode(data.toString(), conn.vsn);
+      if (frame) onFrame(conn, frame);
     });
+    connections.add(conn);
+    ws.on('close', () => {
+      connections.delete(conn);
+      [...conn.channels.values()].forEach(dropChannel);
+    });
+  }
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    } catch {
+      return refuseUpgrade(socket, '400 Bad Request');
+    }
+    if (url.pathname !== WEBSOCKET_PATH) return refuseUpgrade(socket, '404 Not Found');
+    const apikey = url.searchParams.get('apikey');
+    if (!apikey || (apikey !== keys.publishableKey && apikey !== keys.secretKey)) {
+      return refuseUpgrade(socket, '403 Forbidden');
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, url, apikey));
   });
 
-  async function allowedColumns(role: ApiRole, table: Table) {
-    const key = `${role}\u0000${table.name}`;
-    let columns = columnCache.get(key);
-    if (!columns) {
-      const rows = await engine.query<{ name: string }>(
-        `select a.attname as name from pg_attribute a
-          where a.attrelid = ('public.' || quote_ident($2))::regclass and a.attnum > 0
-            and not a.attisdropped and has_column_privilege($1, a.attrelid, a.attnum, 'SELECT')
-          order by a.attnum`,
-        [role, table.name],
-      );
-      columns = rows.map((r) => ({ name: r.name, type: table.columns.get(r.name)?.udt ?? 'text' }));
-      columnCache.set(key, columns);
-    }
-    return columns;
-  }
-
-  // The subscriber's own view of the row: a primary-key lookup under its role and claims.
-  async function mayRead(
-    caller: Caller,
-    table: Table,
-    record: Record<string, unknown>,
-  ): Promise<boolean> {
-    if (caller.role === 'service_role') return true;
-    const pk = table.primaryKey;
-    if (!pk.length) return false;
-    try {
-      return await engine.transaction(async (tx) => {
-        await actAs(tx, caller);
-        const where = pk
-          .map((c, i) => `${ident(c)} = $${i + 1}::${table.columns.get(c)?.type ?? 'text'}`)
-          .join(' and ');
-        const rows = await tx.query<{ ok: boolean }>(
-          `select exists (select 1 from public.${ident(table.name)} where ${where}) as ok`,
-          pk.map((c) => String(record[c])),
-        );
-        return rows[0]?.ok === true;
-      });
-    } catch {
-      return false;
-    }
-  }
-
-  function candidates(table: Table, record: Record<string, unknown>): Set<Subscription> {
-    const found = new Set<Subscription>(byTable.get(table.name) ?? []);
-    for (const column of equalityColumns.get(table.name)?.keys() ?? []) {
-      for (const sub of byEquality.get(eqKey(table.name, column, record[column])) ?? [])
-        found.add(sub);
-    }
-    return found;
-  }
-
-  function pick(record: Record<string, unknown> | null, columns: { name: string }[]) {
-    if (!record) return {};
-    return Object.fromEntries(
-      columns.filter((c) => c.name in record).map((c) => [c.name, record[c.name]]),
-    );
-  }
-
-  async function deliver(change: Change) {
-    const table = catalogue().get(change.table_name);
-    if (!table) return;
-    const record = change.record ? (JSON.parse(change.record) as Record<string, unknown>) : null;
-    const old = change.old_record
-      ? (JSON.parse(change.old_record) as Record<string, unknown>)
-      : null;
-    const subject = change.type === 'DELETE' ? old : record;
-    if (!subject) return;
-    const wanted = [...candidates(table, subject)].filter(
-      (s) => (s.event === '*' || s.event === change.type) && matches(table, s.conditions, subject),
-    );
-    if (!wanted.length) return;
-    // One check per distinct subscriber identity, one message per channel with all its ids.
-    const verdicts = new Map<string, Promise<boolean>>();
-    const byChannel = new Map<Channel, number[]>();
-    for (const sub of wanted) {
-      const who = JSON.stringify(sub.channel.caller.claims);
-      if (!verdicts.has(who)) {
-        verdicts.set(
-          who,
-          change.type === 'DELETE'
-            ? Promise.resolve(true)
-            : mayRead(sub.channel.caller, table, subject),
-        );
+  const deliver = deliverer(index, checks, catalogue);
+  const log = changeLog(
+    engine,
+    (change) => {
+      // A schema change read by the REST side is a new catalogue: what was learnt goes.
+      if (catalogue() !== seenCatalogue) {
+        seenCatalogue = catalogue();
+        checks.reset();
       }
-      if (!(await verdicts.get(who))) continue;
-      byChannel.set(sub.channel, [...(byChannel.get(sub.channel) ?? []), sub.id]);
-    }
-    const pkOnly = (row: Record<string, unknown> | null) =>
-      row ? Object.fromEntries(table.primaryKey.map((c) => [c, row[c]])) : {};
-    for (const [channel, ids] of byChannel) {
-      const columns = await allowedColumns(channel.caller.role, table);
-      const data: Record<string, unknown> = {
-        schema: 'public',
-        table: table.name,
-        commit_timestamp: change.commit_timestamp,
-        type: change.type,
-        columns,
-        errors: null,
-      };
-      if (change.type !== 'DELETE') data.record = pick(record, columns);
-      // Like the hosted server: old values only as the primary key (the default replica identity).
-      if (change.type !== 'INSERT') data.old_record = pkOnly(old);
-      sendFrame(channel.conn, {
-        joinRef: channel.joinRef,
-        ref: null,
-        topic: channel.topic,
-        event: 'postgres_changes',
-        payload: { ids, data },
-      });
-    }
-  }
-
-  let draining = false;
-  let again = false;
-  async function drain() {
-    if (draining) {
-      again = true;
-      return;
-    }
-    draining = true;
-    try {
-      do {
-        again = false;
-        for (;;) {
-          const rows = await engine.query<Change>(
-            `delete from kivo.changes where id in (
-               select id from kivo.changes order by id limit 200 for update skip locked)
-             returning id::text as id, table_name, type, record::text as record,
-                       old_record::text as old_record,
-                       to_char(commit_timestamp at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
-                         as commit_timestamp`,
-          );
-          if (!rows.length) break;
-          rows.sort((a, b) => Number(a.id) - Number(b.id));
-          for (const change of rows) await deliver(change);
-        }
-      } while (again);
-    } catch (error) {
-      console.error(
-        'realtime: change delivery failed:',
-        error instanceof Error ? error.message : 'unknown',
-      );
-    } finally {
-      draining = false;
-    }
-  }
-
-  const unlisten = await engine.listen('kivo_changes', () => void drain());
+      return deliver(change);
+    },
+    () => {
+      // Subscribers may have missed changes: their clients reconnect and fetch afresh.
+      for (const ws of wss.clients) ws.close(1012, 'changes may have been missed');
+    },
+  );
+  const unlisten = await engine.listen('kivo_changes', () => void log.drain(), {
+    onReconnect: () => void log.reconnected(),
+    exclusive: 'kivo-backend',
+  });
 
   return {
-    subscriptionCount: () =>
-      [...byTable.values(), ...byEquality.values()].reduce((n, set) => n + set.size, 0),
+    subscriptionCount: () => index.count,
+    indexEntries: () => index.entries,
+    endSessions(sessionIds) {
+      const now = Date.now();
+      for (const [id, until] of endedSessions) if (until <= now) endedSessions.delete(id);
+      // A token outlives its session by at most its own lifetime.
+      for (const id of sessionIds) endedSessions.set(id, now + ACCESS_TOKEN_SECONDS * 1000);
+      for (const conn of connections) {
+        for (const channel of [...conn.channels.values()]) {
+          const session = channel.caller.claims.session_id;
+          if (typeof session === 'string' && endedSessions.has(session)) {
+            closeChannel(channel, 'Session has ended');
+          }
+        }
+      }
+    },
     close: async () => {
       await unlisten();
+      await log.close();
       for (const ws of wss.clients) ws.terminate();
       wss.close();
-      while (draining) await new Promise((r) => setTimeout(r, 5));
     },
   };
 }

@@ -5,6 +5,7 @@ import { startTestBackend, type TestBackend } from './backend';
 import { testEngines } from './engines';
 import { openBank, type Bank } from './fixtures';
 import { follow, settle } from './live';
+import { signJwt } from '../jwt';
 
 for (const kind of testEngines()) {
   describe(`realtime on ${kind}`, () => {
@@ -113,21 +114,60 @@ for (const kind of testEngines()) {
       await live.stop();
     });
 
-    test('a deletion by the bank reaches the subscriber with the key only', async () => {
-      const { a, admin } = bank;
+    test('a deletion reaches its own reader by key only, and no one else', async () => {
+      const { a, b, admin } = bank;
       const { data } = await admin
         .from('notifications')
         .insert({ user_id: a.userId, title: 'borrar' })
         .select('id')
         .single();
       const id = (data as { id: string }).id;
-      const live = follow(a.client, 'notifications', `user_id=eq.${a.userId}`, 'DELETE');
-      await live.ready;
+      // As on the hosted service, a deletion carries only the key, so a filter on any other
+      // column never matches it; a reader of the table gets its own deletions only.
+      const own = follow(a.client, 'notifications', undefined, 'DELETE');
+      const byKey = follow(a.client, 'notifications', `id=eq.${id}`, 'DELETE');
+      const byOwner = follow(a.client, 'notifications', `user_id=eq.${a.userId}`, 'DELETE');
+      const byTitle = follow(b.client, 'notifications', 'title=eq.borrar', 'DELETE');
+      const other = follow(b.client, 'notifications', undefined, 'DELETE');
+      await Promise.all([own, byKey, byOwner, byTitle, other].map((l) => l.ready));
       await admin.from('notifications').delete().eq('id', id);
-      const [change] = await live.next(1);
+      const [change] = await own.next(1);
+      await byKey.next(1);
+      await settle();
       assert.equal(change?.eventType, 'DELETE');
       assert.deepEqual(change?.old, { id });
-      await live.stop();
+      assert.deepEqual(
+        [own, byKey, byOwner, byTitle, other].map((l) => l.changes.length),
+        [1, 1, 0, 0, 0],
+      );
+      await Promise.all([own, byKey, byOwner, byTitle, other].map((l) => l.stop()));
+    });
+
+    test('a change reaches a reader only as the row was written for it', async () => {
+      const { a, b } = bank;
+      const liveA = follow(a.client, 'notifications');
+      const liveB = follow(b.client, 'notifications');
+      await Promise.all([liveA.ready, liveB.ready]);
+      // Written for one client and given to another in the same transaction.
+      await backend.engine.transaction(async (tx) => {
+        const [row] = await tx.query<{ id: string }>(
+          "insert into public.notifications (user_id, title) values ($1, 'para A') returning id",
+          [a.userId],
+        );
+        await tx.query(
+          "update public.notifications set user_id = $1, title = 'para B' where id = $2",
+          [b.userId, row?.id],
+        );
+      });
+      const [seen] = await liveB.next(1);
+      await settle();
+      assert.deepEqual(
+        liveB.changes.map((c) => [c.eventType, (c.new as { title?: string }).title]),
+        [['UPDATE', 'para B']],
+      );
+      assert.equal(seen?.eventType, 'UPDATE');
+      assert.equal(liveA.changes.length, 0);
+      await Promise.all([liveA.stop(), liveB.stop()]);
     });
 
     test('an invalid token sent on a joined channel closes it with a system error', async () => {
@@ -142,6 +182,39 @@ for (const kind of testEngines()) {
       await bank.admin.from('notifications').insert({ user_id: userId, title: 'no llega' });
       await settle();
       assert.equal(live.changes.length, 0);
+    });
+
+    test('a channel ends with its token, or with its session signed out elsewhere', async () => {
+      const { client, userId } = await backend.signedIn('expiring');
+      const session = (await client.auth.getSession()).data.session;
+      const claims = JSON.parse(
+        Buffer.from(session?.access_token.split('.')[1] ?? '', 'base64url').toString(),
+      ) as Record<string, unknown>;
+      const now = Math.floor(Date.now() / 1000);
+      await client.realtime.setAuth(signJwt({ ...claims, exp: now + 2 }, backend.keys.jwtSecret));
+      const live = follow(client, 'notifications', `user_id=eq.${userId}`);
+      await live.ready;
+      const deadline = Date.now() + 5000;
+      while (!live.statuses.includes('CLOSED') && Date.now() < deadline) await settle(50);
+      assert.ok(live.system.some((m) => m.status === 'error' && m.message === 'Token has expired'));
+      await bank.admin.from('notifications').insert({ user_id: userId, title: 'tarde' });
+      await settle();
+      assert.equal(live.changes.length, 0);
+
+      // The same user signs in on a second device and signs out everywhere from there.
+      const email = String(claims.email);
+      await client.realtime.setAuth(session?.access_token ?? '');
+      const second = follow(client, 'notifications', `user_id=eq.${userId}`);
+      await second.ready;
+      const device = backend.client();
+      await device.auth.signInWithPassword({ email, password: 'secret-pass' });
+      assert.equal((await device.auth.signOut({ scope: 'global' })).error, null);
+      const until = Date.now() + 3000;
+      while (!second.statuses.includes('CLOSED') && Date.now() < until) await settle(50);
+      assert.ok(second.system.some((m) => m.message === 'Session has ended'));
+      const again = follow(client, 'notifications', `user_id=eq.${userId}`);
+      assert.equal(await again.failed, 'Session has ended');
+      await again.stop();
     });
 
     test('a join for an unknown table or with an unsupported filter is refused in the reply', async () => {

@@ -1,0 +1,101 @@
+import { isConnectionLoss, type Engine } from '../engine';
+import type { Change } from './frames';
+
+// The change log (kivo.changes, written by the capture trigger) read in id order and delivered at
+// least once: a batch is deleted only by the statement that reads the next one, after it was
+// delivered, so a lost connection or a failed delivery leaves it to be read again.
+
+const BATCH = 200;
+const RETRY_MS = 1000;
+
+export type ChangeLog = {
+  /** Reads and delivers whatever the log holds; calls made meanwhile are folded into it. */
+  drain(): Promise<void>;
+  /** After the listening session was lost: delivers what came meanwhile, and tells of a gap. */
+  reconnected(): Promise<void>;
+  close(): Promise<void>;
+};
+
+export function changeLog(
+  engine: Engine,
+  deliver: (change: Change) => Promise<void>,
+  /** Called when changes may have been lost, so that subscribers fetch afresh. */
+  onGap: () => void,
+): ChangeLog {
+  let draining: Promise<void> | null = null;
+  let again = false;
+  let closed = false;
+  let retry: NodeJS.Timeout | undefined;
+  // Delivered and not yet deleted.
+  let delivered: string[] = [];
+  let lastSeen = 0n;
+
+  async function run(): Promise<void> {
+    do {
+      again = false;
+      for (;;) {
+        const rows = await engine.query<Change>(
+          `with gone as (delete from kivo.changes where id = any($1::bigint[]))
+           select id::text as id, table_name, type, record::text as record,
+                  old_record::text as old_record,
+                  to_char(commit_timestamp at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
+                    as commit_timestamp
+             from kivo.changes where id <> all($1::bigint[]) order by id limit ${BATCH}`,
+          [delivered],
+        );
+        delivered = [];
+        if (!rows.length || closed) break;
+        for (const change of rows) {
+          if (closed) return;
+          await deliver(change);
+          delivered.push(change.id);
+          if (BigInt(change.id) > lastSeen) lastSeen = BigInt(change.id);
+        }
+      }
+    } while (again && !closed);
+  }
+
+  function drain(): Promise<void> {
+    if (draining) {
+      again = true;
+      return draining;
+    }
+    draining = run()
+      .catch((error: unknown) => {
+        console.error(
+          isConnectionLoss(error)
+            ? 'realtime: the database is out of reach; delivery will resume'
+            : `realtime: change delivery failed: ${error instanceof Error ? error.name : 'unknown'}`,
+        );
+        if (!closed) {
+          clearTimeout(retry);
+          retry = setTimeout(() => void drain(), RETRY_MS);
+        }
+      })
+      .finally(() => {
+        draining = null;
+      });
+    return draining;
+  }
+
+  return {
+    drain,
+    async reconnected() {
+      try {
+        // The log's numbering never goes back, unless the database itself was replaced.
+        const [row] = await engine.query<{ last: string }>(
+          'select last_value::text as last from kivo.changes_id_seq',
+        );
+        if (BigInt(row?.last ?? '0') < lastSeen) onGap();
+      } catch {
+        onGap();
+      }
+      await drain();
+    },
+    async close() {
+      closed = true;
+      clearTimeout(retry);
+      await draining;
+    },
+  };
+}
