@@ -9,7 +9,7 @@ import {
 
 import bcrypt from 'bcryptjs';
 
-import { HttpError, type Request } from './http';
+import { HttpError, parseJson, type Request } from './http';
 import type { BackendKeys } from './keys';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -163,7 +163,8 @@ export function openChild(sealed: string, parent: string, sessionId: string): st
 
 export function readJson(req: Request): Record<string, unknown> {
   try {
-    const value: unknown = req.body.length ? JSON.parse(req.body.toString('utf8')) : {};
+    // Depth-limited: metadata nested past any use would exhaust the stack when stored.
+    const value: unknown = req.body.length ? parseJson(req.body.toString('utf8')) : {};
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
       return value as Record<string, unknown>;
     }
