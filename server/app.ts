@@ -130,7 +130,19 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     })().catch(() => res.destroy());
   });
 
-  const live = await startRealtime(server, engine, keys, () => catalogue);
+  const closeServer = () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  let live: RealtimeService;
+  try {
+    live = await startRealtime(server, engine, keys, () => catalogue);
+  } catch (error) {
+    // Refused (another backend holds the database, say): nothing of this one stays open.
+    await closeServer();
+    throw error;
+  }
   sessions.ended = (ids) => live.endSessions(ids);
 
   return {
@@ -143,10 +155,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     },
     close: async () => {
       await live.close();
-      await new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      });
+      await closeServer();
     },
   };
 }

@@ -218,6 +218,11 @@ async function listenWithReconnect(
       await client.end().catch(() => undefined);
       throw error;
     }
+    if (stopped) {
+      // Stopped while this session was being opened: it is not kept.
+      await client.end().catch(() => undefined);
+      return;
+    }
     client.on('end', () => {
       if (current !== client || stopped) return;
       current = null;

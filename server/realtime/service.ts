@@ -109,6 +109,8 @@ export async function startRealtime(
         exp * 1000 <= Date.now() ? closeChannel(channel, 'Token has expired') : armExpiry(channel),
       Math.min(Math.max(left, 0), MAX_TIMER_MS),
     );
+    // The socket keeps the process alive, not the timer.
+    channel.expiry.unref();
   }
 
   function callerFor(conn: Connection, token: unknown): Caller | { error: string } {
