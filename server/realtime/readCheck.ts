@@ -2,14 +2,17 @@ import { ident, type Table } from '../catalogue';
 import type { Engine, Queryable } from '../engine';
 import { actAs, type ApiRole, type Caller } from '../roles';
 
-// Whether a subscriber may see a captured change: the row as it was written must pass the read
-// policies that apply to the subscriber's role (so that a row moved to another client within one
-// transaction does not carry the first client's content to the second), and, for an insert or an
-// update, the row must still be readable now (the subscriber's own select by primary key).
+// Whether a subscriber may see a captured change. An insert or an update: the row must be
+// readable by the subscriber now (its own select by primary key, under row-level security) and
+// still hold the captured values in every column its read policies look at, so that a row moved
+// to another client within one transaction does not carry the first client's content to the
+// second. A deletion has no row left: the read policies are evaluated on the captured old row.
 
 type Rules = {
   /** The read policies as one SQL condition over the captured row, or null when none may read. */
   condition: string | null;
+  /** The columns those policies refer to, with their SQL types. */
+  policyColumns: { name: string; type: string }[];
   columns: { name: string; type: string }[];
 };
 
@@ -45,21 +48,74 @@ async function rulesIn(
       order by a.attnum`,
     [role, relation],
   );
+  // The database records which columns a policy's expression refers to.
+  const referenced = await tx.query<{ name: string }>(
+    `select distinct a.attname as name
+       from pg_policy p
+       join pg_depend d on d.classid = 'pg_policy'::regclass and d.objid = p.oid
+                       and d.refobjid = p.polrelid and d.refobjsubid > 0
+       join pg_attribute a on a.attrelid = p.polrelid and a.attnum = d.refobjsubid
+      where p.polrelid = $2::regclass and p.polcmd in ('r', '*')
+        and (p.polroles = '{0}'::oid[] or (select oid from pg_roles where rolname = $1) = any(p.polroles))`,
+    [role, relation],
+  );
   const typed = columns.map((c) => ({
     name: c.name,
     type: table.columns.get(c.name)?.udt ?? 'text',
   }));
-  if (!rel?.may_select) return { condition: null, columns: typed };
-  if (role === 'service_role' || !rel.rls) return { condition: 'true', columns: typed };
+  const policyColumns = referenced.map((c) => ({
+    name: c.name,
+    type: table.columns.get(c.name)?.type ?? 'text',
+  }));
+  const none = { condition: null, policyColumns, columns: typed };
+  if (!rel?.may_select) return none;
+  if (role === 'service_role' || !rel.rls) return { ...none, condition: 'true' };
   // A policy without a condition lets nothing through here: deny rather than guess.
   const qual = (p: { qual: string | null }) => `(${p.qual ?? 'false'})`;
   const permissive = policies.filter((p) => p.permissive).map(qual);
   const restrictive = policies.filter((p) => !p.permissive).map(qual);
-  if (!permissive.length) return { condition: null, columns: typed };
-  return {
-    condition: [`(${permissive.join(' or ')})`, ...restrictive].join(' and '),
-    columns: typed,
+  if (!permissive.length) return none;
+  return { ...none, condition: [`(${permissive.join(' or ')})`, ...restrictive].join(' and ') };
+}
+
+/** A captured value as the text its column type reads back (null stays null). */
+const asParam = (value: unknown) =>
+  value === null || value === undefined
+    ? null
+    : typeof value === 'string'
+      ? value
+      : JSON.stringify(value);
+
+/** The check as one statement and its parameters. */
+function checkSql(
+  rules: Rules & { condition: string },
+  table: Table,
+  record: Record<string, unknown>,
+  recordJson: string,
+  stillThere: boolean,
+): [string, unknown[]] {
+  const relation = `public.${ident(table.name)}`;
+  if (!stillThere) {
+    return [
+      `select exists (
+         select 1 from json_populate_record(null::${relation}, $1::json) as ${ident(table.name)}
+          where ${rules.condition}) as ok`,
+      [recordJson],
+    ];
+  }
+  const params: unknown[] = [];
+  const same = (name: string, type: string) => {
+    params.push(asParam(record[name]));
+    return `${ident(name)} is not distinct from $${params.length}::${type}`;
   };
+  const key = table.primaryKey.map((c) => same(c, table.columns.get(c)?.type ?? 'text'));
+  const kept = rules.policyColumns
+    .filter((c) => !table.primaryKey.includes(c.name))
+    .map((c) => same(c.name, c.type));
+  return [
+    `select exists (select 1 from ${relation} where ${[...key, ...kept].join(' and ')}) as ok`,
+    params,
+  ];
 }
 
 export type ReadChecks = {
@@ -99,20 +155,18 @@ export function readChecks(engine: Engine, isLoss: (error: unknown) => boolean):
     },
     async mayRead(caller, table, record, recordJson, stillThere) {
       try {
-        const { condition } = await rulesFor(caller.role, table);
+        const rules = await rulesFor(caller.role, table);
+        const { condition } = rules;
         if (condition === null) return false;
         if (caller.role === 'service_role') return true;
-        const pk = table.primaryKey;
-        if (!pk.length) return false;
-        const relation = `public.${ident(table.name)}`;
-        const current = pk
-          .map((c, i) => `${ident(c)} = $${i + 2}::${table.columns.get(c)?.type ?? 'text'}`)
-          .join(' and ');
-        const sql = `select exists (
-            select 1 from json_populate_record(null::${relation}, $1::json) as ${ident(table.name)}
-             where ${condition}
-          )${stillThere ? ` and exists (select 1 from ${relation} where ${current})` : ''} as ok`;
-        const params = [recordJson, ...(stillThere ? pk.map((c) => String(record[c])) : [])];
+        if (!table.primaryKey.length) return false;
+        const [sql, params] = checkSql(
+          { ...rules, condition },
+          table,
+          record,
+          recordJson,
+          stillThere,
+        );
         return await engine.transaction(async (tx) => {
           await actAs(tx, caller);
           const rows = await tx.query<{ ok: boolean }>(sql, params);

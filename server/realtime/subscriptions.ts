@@ -34,39 +34,40 @@ export class SubscriptionIndex {
     return this.byTable.size + this.byEquality.size + this.equalityColumns.size;
   }
 
-  add(sub: Subscription): void {
+  /** Where a subscription is kept: its map, its key there, and its indexed equality if any. */
+  private slot(sub: Subscription) {
     const eq = indexed(sub);
     const table = sub.table.name;
-    const [map, key] = eq
-      ? [this.byEquality, eqKey(table, eq.column, eq.value)]
-      : [this.byTable, table];
+    return eq
+      ? { map: this.byEquality, key: eqKey(table, eq.column, eq.value), eq }
+      : { map: this.byTable, key: table, eq };
+  }
+
+  add(sub: Subscription): void {
+    const { map, key, eq } = this.slot(sub);
     const set = map.get(key) ?? new Set<Subscription>();
     set.add(sub);
     map.set(key, set);
     if (eq) {
-      const counts = this.equalityColumns.get(table) ?? new Map<string, number>();
+      const counts = this.equalityColumns.get(sub.table.name) ?? new Map<string, number>();
       counts.set(eq.column, (counts.get(eq.column) ?? 0) + 1);
-      this.equalityColumns.set(table, counts);
+      this.equalityColumns.set(sub.table.name, counts);
     }
     this.size += 1;
   }
 
   remove(sub: Subscription): void {
-    const eq = indexed(sub);
-    const table = sub.table.name;
-    const [map, key] = eq
-      ? [this.byEquality, eqKey(table, eq.column, eq.value)]
-      : [this.byTable, table];
+    const { map, key, eq } = this.slot(sub);
     const set = map.get(key);
     if (!set?.delete(sub)) return;
     if (set.size === 0) map.delete(key);
     this.size -= 1;
     if (!eq) return;
-    const counts = this.equalityColumns.get(table);
+    const counts = this.equalityColumns.get(sub.table.name);
     const left = (counts?.get(eq.column) ?? 1) - 1;
     if (left > 0) counts?.set(eq.column, left);
     else counts?.delete(eq.column);
-    if (counts?.size === 0) this.equalityColumns.delete(table);
+    if (counts?.size === 0) this.equalityColumns.delete(sub.table.name);
   }
 
   /** Calls visit once for each subscription on the table that the row can match by its index. */

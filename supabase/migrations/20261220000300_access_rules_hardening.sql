@@ -40,13 +40,16 @@ alter table public.beneficiaries drop constraint beneficiaries_iban_check;
 alter table public.profiles drop constraint profiles_status_check;
 
 -- Standing ---------------------------------------------------------------------------------------
--- Definer rights: the check reads the caller's own profile whatever the policies on profiles say.
+-- The caller's own profile, read with the caller's own rights (every client may read its own);
+-- PL/pgSQL keeps the plan between calls, and every policy below asks this once per statement.
 create function public.client_in_good_standing() returns boolean
-language sql stable security definer set search_path = '' as $$
-  select not exists (
+language plpgsql stable security invoker as $$
+begin
+  return not exists (
     select 1 from public.profiles p
-    where p.id = (select auth.uid()) and p.status in ('suspended', 'blocked', 'rejected')
-  )
+    where p.id = auth.uid() and p.status in ('suspended', 'blocked', 'rejected')
+  );
+end
 $$;
 revoke execute on function public.client_in_good_standing() from public;
 grant execute on function public.client_in_good_standing() to anon, authenticated, service_role;
