@@ -18,7 +18,8 @@ export type ChangeLog = {
 
 export function changeLog(
   engine: Engine,
-  deliver: (change: Change) => Promise<void>,
+  /** Delivers a batch of changes in order. */
+  deliver: (changes: Change[]) => Promise<void>,
   /** Called when changes may have been lost, so that subscribers fetch afresh. */
   onGap: () => void,
 ): ChangeLog {
@@ -34,23 +35,24 @@ export function changeLog(
     do {
       again = false;
       for (;;) {
-        const rows = await engine.query<Change>(
+        // The statement still sees the rows it deletes: ask for as many more, by the id index,
+        // and leave them out here.
+        const done = new Set(delivered);
+        const read = await engine.query<Change>(
           `with gone as (delete from kivo.changes where id = any($1::bigint[]))
            select id::text as id, table_name, type, record::text as record,
                   old_record::text as old_record,
                   to_char(commit_timestamp at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
                     as commit_timestamp
-             from kivo.changes where id <> all($1::bigint[]) order by id limit ${BATCH}`,
-          [delivered],
+             from kivo.changes order by id limit $2`,
+          [delivered, BATCH + delivered.length],
         );
+        const rows = read.filter((r) => !done.has(r.id));
         delivered = [];
         if (!rows.length || closed) break;
-        for (const change of rows) {
-          if (closed) return;
-          await deliver(change);
-          delivered.push(change.id);
-          if (BigInt(change.id) > lastSeen) lastSeen = BigInt(change.id);
-        }
+        await deliver(rows);
+        delivered = rows.map((r) => r.id);
+        for (const { id } of rows) if (BigInt(id) > lastSeen) lastSeen = BigInt(id);
       }
     } while (again && !closed);
   }

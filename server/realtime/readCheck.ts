@@ -86,35 +86,57 @@ const asParam = (value: unknown) =>
       ? value
       : JSON.stringify(value);
 
-/** The check as one statement and its parameters. */
+export type Captured = { row: Record<string, unknown>; json: string };
+
+/**
+ * The check of captured rows of one table as one statement, answering the ordinals (from 1) of
+ * those the caller may see. A single row is checked with plain parameters; a batch travels as
+ * one text array per column (its plan costs more to make, and pays off only for several rows).
+ */
 function checkSql(
   rules: Rules & { condition: string },
   table: Table,
-  record: Record<string, unknown>,
-  recordJson: string,
+  rows: Captured[],
   stillThere: boolean,
 ): [string, unknown[]] {
   const relation = `public.${ident(table.name)}`;
+  const single = rows.length === 1;
   if (!stillThere) {
-    return [
-      `select exists (
-         select 1 from json_populate_record(null::${relation}, $1::json) as ${ident(table.name)}
-          where ${rules.condition}) as ok`,
-      [recordJson],
-    ];
+    const doc = single ? '$1::json' : 'x.doc::json';
+    const check = `exists (select 1 from json_populate_record(null::${relation}, ${doc}) as ${ident(
+      table.name,
+    )} where ${rules.condition})`;
+    return single
+      ? [`select 1 as n where ${check}`, [rows[0]?.json]]
+      : [
+          `select x.n::int as n from unnest($1::text[]) with ordinality as x(doc, n) where ${check}`,
+          [rows.map((r) => r.json)],
+        ];
   }
-  const params: unknown[] = [];
-  const same = (name: string, type: string) => {
-    params.push(asParam(record[name]));
-    return `${ident(name)} is not distinct from $${params.length}::${type}`;
-  };
-  const key = table.primaryKey.map((c) => same(c, table.columns.get(c)?.type ?? 'text'));
-  const kept = rules.policyColumns
-    .filter((c) => !table.primaryKey.includes(c.name))
-    .map((c) => same(c.name, c.type));
+  const kept = [
+    ...table.primaryKey.map((name) => ({ name, type: table.columns.get(name)?.type ?? 'text' })),
+    ...rules.policyColumns.filter((c) => !table.primaryKey.includes(c.name)),
+  ];
+  // The key by equality, so that the lookup uses its index; the other columns may hold nulls.
+  const keyCount = table.primaryKey.length;
+  const same = kept
+    .map((c, i) => {
+      const value = `${single ? `$${i + 1}` : `x.c${i}`}::${c.type}`;
+      const column = `t.${ident(c.name)}`;
+      return i < keyCount ? `${column} = ${value}` : `${column} is not distinct from ${value}`;
+    })
+    .join(' and ');
+  const check = `exists (select 1 from ${relation} t where ${same})`;
+  if (single) {
+    const [only] = rows;
+    return [`select 1 as n where ${check}`, kept.map((c) => asParam(only?.row[c.name]))];
+  }
   return [
-    `select exists (select 1 from ${relation} where ${[...key, ...kept].join(' and ')}) as ok`,
-    params,
+    `select x.n::int as n
+       from unnest(${kept.map((_, i) => `$${i + 1}::text[]`).join(', ')})
+            with ordinality as x(${kept.map((_, i) => `c${i}`).join(', ')}, n)
+      where ${check}`,
+    kept.map((c) => rows.map((r) => asParam(r.row[c.name]))),
   ];
 }
 
@@ -122,17 +144,11 @@ export type ReadChecks = {
   /** The columns the role may read of the table, in table order, with their type names. */
   columns(role: ApiRole, table: Table): Promise<{ name: string; type: string }[]>;
   /**
-   * May the caller see this change? `record` is the captured row (the old one for a delete);
-   * `stillThere` asks for the current row too. A lost database connection is thrown, so that
-   * the change is tried again; any other failure counts as no.
+   * Which of these captured rows of one table may the caller see (the old rows for deletions)?
+   * `stillThere` asks for the current rows too. One statement for all of them. A lost database
+   * connection is thrown, so that the changes are tried again; any other failure counts as no.
    */
-  mayRead(
-    caller: Caller,
-    table: Table,
-    record: Record<string, unknown>,
-    recordJson: string,
-    stillThere: boolean,
-  ): Promise<boolean>;
+  mayRead(caller: Caller, table: Table, rows: Captured[], stillThere: boolean): Promise<boolean[]>;
   /** Forgets what was learnt of the schema (after a change of it). */
   reset(): void;
 };
@@ -153,28 +169,24 @@ export function readChecks(engine: Engine, isLoss: (error: unknown) => boolean):
     async columns(role, table) {
       return (await rulesFor(role, table)).columns;
     },
-    async mayRead(caller, table, record, recordJson, stillThere) {
+    async mayRead(caller, table, rows, stillThere) {
+      const none = rows.map(() => false);
       try {
         const rules = await rulesFor(caller.role, table);
         const { condition } = rules;
-        if (condition === null) return false;
-        if (caller.role === 'service_role') return true;
-        if (!table.primaryKey.length) return false;
-        const [sql, params] = checkSql(
-          { ...rules, condition },
-          table,
-          record,
-          recordJson,
-          stillThere,
-        );
-        return await engine.transaction(async (tx) => {
+        if (condition === null) return none;
+        if (caller.role === 'service_role') return rows.map(() => true);
+        if (!table.primaryKey.length) return none;
+        const [sql, params] = checkSql({ ...rules, condition }, table, rows, stillThere);
+        const seen = await engine.transaction(async (tx) => {
           await actAs(tx, caller);
-          const rows = await tx.query<{ ok: boolean }>(sql, params);
-          return rows[0]?.ok === true;
+          return tx.query<{ n: number }>(sql, params);
         });
+        const allowed = new Set(seen.map((r) => r.n));
+        return rows.map((_, i) => allowed.has(i + 1));
       } catch (error) {
         if (isLoss(error)) throw error;
-        return false;
+        return none;
       }
     },
     reset() {

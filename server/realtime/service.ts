@@ -296,13 +296,13 @@ export async function startRealtime(
   const deliver = deliverer(index, checks, catalogue);
   const log = changeLog(
     engine,
-    (change) => {
+    (changes) => {
       // A schema change read by the REST side is a new catalogue: what was learnt goes.
       if (catalogue() !== seenCatalogue) {
         seenCatalogue = catalogue();
         checks.reset();
       }
-      return deliver(change);
+      return deliver(changes);
     },
     () => {
       // Subscribers may have missed changes: their clients reconnect and fetch afresh.

@@ -118,10 +118,12 @@ for (const kind of testEngines()) {
       const { a, b, admin } = bank;
       const { data } = await admin
         .from('notifications')
-        .insert({ user_id: a.userId, title: 'borrar' })
-        .select('id')
-        .single();
-      const id = (data as { id: string }).id;
+        .insert([
+          { user_id: a.userId, title: 'borrar' },
+          { user_id: a.userId, title: 'borrar también' },
+        ])
+        .select('id');
+      const [id, second] = (data as { id: string }[]).map((r) => r.id);
       // As on the hosted service, a deletion carries only the key, so a filter on any other
       // column never matches it; a reader of the table gets its own deletions only.
       const own = follow(a.client, 'notifications', undefined, 'DELETE');
@@ -130,15 +132,22 @@ for (const kind of testEngines()) {
       const byTitle = follow(b.client, 'notifications', 'title=eq.borrar', 'DELETE');
       const other = follow(b.client, 'notifications', undefined, 'DELETE');
       await Promise.all([own, byKey, byOwner, byTitle, other].map((l) => l.ready));
-      await admin.from('notifications').delete().eq('id', id);
-      const [change] = await own.next(1);
+      // Both in one statement: checked together.
+      await admin
+        .from('notifications')
+        .delete()
+        .in('id', [id ?? '', second ?? '']);
+      const [change] = await own.next(2);
       await byKey.next(1);
       await settle();
       assert.equal(change?.eventType, 'DELETE');
-      assert.deepEqual(change?.old, { id });
+      assert.deepEqual(
+        own.changes.map((c) => c.old),
+        [{ id }, { id: second }],
+      );
       assert.deepEqual(
         [own, byKey, byOwner, byTitle, other].map((l) => l.changes.length),
-        [1, 1, 0, 0, 0],
+        [2, 1, 0, 0, 0],
       );
       await Promise.all([own, byKey, byOwner, byTitle, other].map((l) => l.stop()));
     });
