@@ -61,8 +61,8 @@ export function loanRequest(userId: string, amount: number) {
   };
 }
 
-/** The client's dossier-fee declaration on its request, as the fee payment screen sends it. */
-export async function declareFee(client: SupabaseClient, id: string) {
+/** The fee declaration the fee payment screen sends, built on the request's stored documents. */
+export async function feeDeclaration(client: SupabaseClient, id: string) {
   const { data } = await client
     .from('loan_requests')
     .select('request_data, step_statuses')
@@ -72,18 +72,23 @@ export async function declareFee(client: SupabaseClient, id: string) {
     request_data: Record<string, unknown>;
     step_statuses: Record<string, string>;
   };
+  return {
+    status: 'dossier_fee_payment_review',
+    request_data: {
+      ...stored.request_data,
+      dossier_fee_payment_status: 'verification_pending',
+      dossier_fee_payment_method: 'PayPal',
+      dossier_fee_payment_reference: 'REF-1',
+    },
+    step_statuses: { ...stored.step_statuses, '7': 'payment_review', '8': 'waiting' },
+  };
+}
+
+/** The client's dossier-fee declaration on its request. */
+export async function declareFee(client: SupabaseClient, id: string) {
   return client
     .from('loan_requests')
-    .update({
-      status: 'dossier_fee_payment_review',
-      request_data: {
-        ...stored.request_data,
-        dossier_fee_payment_status: 'verification_pending',
-        dossier_fee_payment_method: 'PayPal',
-        dossier_fee_payment_reference: 'REF-1',
-      },
-      step_statuses: { ...stored.step_statuses, '7': 'payment_review', '8': 'waiting' },
-    })
+    .update(await feeDeclaration(client, id))
     .eq('id', id)
     .select('id')
     .single();

@@ -3,7 +3,15 @@ import { after, before, describe, test } from 'node:test';
 
 import { startTestBackend, type TestBackend } from './backend';
 import { testEngines } from './engines';
-import { check, loanRequest, openBank, type Bank, type Expect, type Outcome } from './fixtures';
+import {
+  check,
+  feeDeclaration,
+  loanRequest,
+  openBank,
+  type Bank,
+  type Expect,
+  type Outcome,
+} from './fixtures';
 
 for (const kind of testEngines()) {
   describe(`client writes on ${kind}`, () => {
@@ -194,28 +202,7 @@ for (const kind of testEngines()) {
     test('updates: only what a client may change, and only on its own rows', async () => {
       const { a, b, rows, admin } = bank;
       const c = a.client;
-      const declaration = async () => {
-        const { data } = await admin
-          .from('loan_requests')
-          .select('request_data, step_statuses')
-          .eq('id', rows.a.feeLoan)
-          .single();
-        const stored = data as {
-          request_data: Record<string, unknown>;
-          step_statuses: Record<string, string>;
-        };
-        return {
-          status: 'dossier_fee_payment_review',
-          request_data: {
-            ...stored.request_data,
-            dossier_fee_payment_status: 'verification_pending',
-            dossier_fee_payment_method: 'PayPal',
-            dossier_fee_payment_reference: 'REF-1',
-          },
-          step_statuses: { ...stored.step_statuses, '7': 'payment_review', '8': 'waiting' },
-        };
-      };
-      const valid = await declaration();
+      const valid = await feeDeclaration(admin, rows.a.feeLoan ?? '');
       const cases: [string, () => PromiseLike<Outcome>, Expect][] = [
         [
           'own profile name',
