@@ -31,29 +31,41 @@ let channels = 0;
 export const endLiveTables = new Subject<void>();
 
 /**
- * The rows of one table that match one equality filter, as complete lists: the current list
- * once the subscription is ready, then a new list after every change. The observable fails when
- * the channel or the fetch fails, completes when the channel closes, and leaves the channel
- * when unsubscribed.
+ * The rows of one table that match one equality filter, as complete lists: the fetched list at
+ * once, the list fetched again once the server says the subscription is ready (so that a write
+ * made in between is not lost), then a new list after every change. The observable fails when
+ * the channel or a fetch fails, completes when the channel closes, and leaves the channel when
+ * unsubscribed. A channel that cannot be joined still lets the fetched list through first.
  */
 export function liveTable(client: SupabaseClient, query: LiveTableQuery): Observable<Row[]> {
   return new Observable<Row[]>((subscriber) => {
     const { table, column, value, newestFirst } = query;
-    let rows: Map<string, Row> | null = null;
+    let rows = new Map<string, Row>();
+    // Changes that come before a fetch made after the join has come back.
     const pending: RealtimePostgresChangesPayload<Row>[] = [];
+    let joined = false;
+    let caughtUp = false;
+    let fetching = false;
+    let fetchAgain = false;
+    let delivered: string | null = null;
     let left = false;
 
     const list = () => {
-      const out = [...(rows?.values() ?? [])];
+      const out = [...rows.values()];
       return newestFirst ? out.sort(byCreatedAtDesc) : out;
     };
+    const deliver = () => {
+      const out = list();
+      delivered = JSON.stringify(out);
+      subscriber.next(out);
+    };
     const apply = (change: RealtimePostgresChangesPayload<Row>) => {
-      if (!rows) return;
       if (change.eventType === 'DELETE') rows.delete(String(change.old.id));
       else rows.set(String(change.new.id), change.new);
     };
 
-    const fetchRows = async () => {
+    const fetchOnce = async () => {
+      const afterJoin = joined;
       let request = client.from(table).select('*').eq(column, value);
       if (newestFirst)
         request = request.order('created_at', { ascending: false, nullsFirst: false });
@@ -64,9 +76,29 @@ export function liveTable(client: SupabaseClient, query: LiveTableQuery): Observ
         return;
       }
       rows = new Map((data as Row[]).map((r) => [String(r.id), r]));
-      // Changes that came while the list was on its way are newer than nothing: apply in order.
-      pending.splice(0).forEach(apply);
-      subscriber.next(list());
+      if (afterJoin) {
+        caughtUp = true;
+        // Changes that came while the list was on its way are newer than it: apply in order.
+        pending.splice(0).forEach(apply);
+      }
+      // The fetch after the join usually brings the list already shown: nothing to redraw.
+      if (JSON.stringify(list()) !== delivered) deliver();
+    };
+    // One fetch at a time; one asked for meanwhile runs when it ends.
+    const fetchRows = async () => {
+      if (fetching) {
+        fetchAgain = true;
+        return;
+      }
+      fetching = true;
+      try {
+        do {
+          fetchAgain = false;
+          await fetchOnce();
+        } while (fetchAgain && !left);
+      } finally {
+        fetching = false;
+      }
     };
 
     // One channel per subscriber: two screens on one table never share state.
@@ -77,20 +109,23 @@ export function liveTable(client: SupabaseClient, query: LiveTableQuery): Observ
         'postgres_changes',
         { event: '*', schema: 'public', table, filter: `${column}=eq.${value}` },
         (change: RealtimePostgresChangesPayload<Row>) => {
-          if (!rows) {
+          if (!caughtUp) {
             pending.push(change);
             return;
           }
           apply(change);
-          subscriber.next(list());
+          deliver();
         },
       )
       .on('system', {}, (message: { status?: string; extension?: string }) => {
-        // Writes made before the server is ready would be lost: fetch only once it says so.
-        if (message.extension === 'postgres_changes' && message.status === 'ok' && !rows) {
+        // Writes made before the server is ready are in the list fetched after it says so.
+        if (message.extension === 'postgres_changes' && message.status === 'ok' && !joined) {
+          joined = true;
           void fetchRows().catch((error: unknown) => subscriber.error(error));
         }
       });
+
+    void fetchRows().catch((error: unknown) => subscriber.error(error));
 
     // The join must carry the session's token: a first join without it is never corrected.
     void client.realtime

@@ -10,6 +10,16 @@ import { sessionStorageAdapter } from './sessionStorage';
 // it was saved, then whatever the client reports.
 let current: Session | null = null;
 let changes = 0;
+const endListeners = new Set<() => void>();
+
+/**
+ * Calls back each time the session ends, whoever ended it: the app's own sign-out, or the
+ * client finding it gone (a refresh token revoked or reused, a sign-out in another tab).
+ */
+export function onSessionEnded(listener: () => void): () => void {
+  endListeners.add(listener);
+  return () => endListeners.delete(listener);
+}
 
 /** The session the client holds now, or null when nobody is signed in. Never waits. */
 export function currentSession(): Session | null {
@@ -20,6 +30,7 @@ function follow(event: AuthChangeEvent, session: Session | null) {
   if (event === 'SIGNED_OUT') {
     current = null;
     changes += 1;
+    endListeners.forEach((listener) => listener());
   } else if (session) {
     current = session;
     changes += 1;

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { createClient } from '@supabase/supabase-js';
 import type { Subscription } from 'rxjs';
+import WebSocket from 'ws';
 
 import { startTestBackend, type TestBackend } from '../../server/test/backend';
 import { endLiveTables, type Row } from '../backend/liveTable';
@@ -102,6 +104,32 @@ describe('live row streams on the local backend', () => {
     await backend.admin().from('notifications').insert({ user_id: userId, title: 'temprano' });
     await live.until((rows) => rows.some((r) => r.title === 'temprano'));
     live.subscription.unsubscribe();
+  });
+
+  test('with the live channel refused, the lists still come from the fetch', async () => {
+    const { email, userId } = await backend.signedIn('nolive');
+    await backend.admin().from('notifications').insert({ user_id: userId, title: 'antes' });
+    // A socket the network refuses (a proxy that drops upgrades, an outage of the live service).
+    class Refused extends WebSocket {
+      constructor() {
+        super('ws://127.0.0.1:9/refused');
+      }
+    }
+    const client = createClient(backend.url, backend.keys.publishableKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: Refused as never },
+    });
+    await client.auth.signInWithPassword({ email, password: 'secret-pass' });
+    const streams = createStreams(client);
+    const live = collect((next) =>
+      streams.rowsForUserStream('notifications', userId).subscribe(next),
+    );
+    await live.until((rows) => rows.some((r) => r.title === 'antes'));
+    // Each new round (3 s after the failed join) fetches again.
+    await backend.admin().from('notifications').insert({ user_id: userId, title: 'después' });
+    await live.until((rows) => rows.some((r) => r.title === 'después'));
+    live.subscription.unsubscribe();
+    client.realtime.disconnect();
   });
 
   test('ending the live tables (back from the background) makes the stream fetch afresh', async () => {

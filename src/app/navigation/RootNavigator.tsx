@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { colors } from '../theme';
 import { AuthScreen } from '../../screens/auth/AuthScreen';
 import { ShellPageScreen } from '../../screens/home/openInShell';
+import { HomeBaseScreen } from '../../screens/homeGate/HomeBaseScreen';
 import { HomeGate } from '../../screens/homeGate/HomeGate';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
 import { SupportChatScreen } from '../../screens/supportChat/SupportChatScreen';
@@ -19,6 +20,7 @@ export function RootNavigator() {
     >
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Auth" component={AuthScreen} />
+      <Stack.Screen name="HomeBase" component={HomeBaseScreen} />
       <Stack.Screen name="HomeGate" component={HomeGate} />
       <Stack.Screen name="ShellPage" component={ShellPageScreen} />
       <Stack.Screen name="SupportChat" component={SupportChatScreen} />

@@ -74,6 +74,18 @@ export function closeScreensAbove(
   if (above > 0) navigation.dispatch({ ...direct(StackActions.pop(above)), source: undefined });
 }
 
+/**
+ * Opens the home gate in place of the current screen. The home always has a screen below it:
+ * its back rule refuses going back to it, and a browser needs an entry of the app below the home,
+ * or its back button leaves the app. So a first screen gives way to the home's base, which then
+ * opens the gate above itself.
+ */
+export function openHome(
+  navigation: StackNavigation & { getState: () => { index: number } },
+): void {
+  replaceScreen(navigation, navigation.getState().index > 0 ? 'HomeGate' : 'HomeBase');
+}
+
 /** Opens a screen above the current one; back returns here. */
 export function pushScreen<Name extends RouteName>(
   navigation: StackNavigation,

@@ -10,6 +10,8 @@ import type { AuthMode } from '../../screens/auth/authMode';
 export type RootStackParamList = {
   Splash: undefined;
   Auth: { mode: AuthMode };
+  /** The place the home always opens above (see openHome). */
+  HomeBase: undefined;
   HomeGate: undefined;
   /** A page of the "Más" tab shown inside a shell of its own; the key names it in memory. */
   ShellPage: { pageKey: string };

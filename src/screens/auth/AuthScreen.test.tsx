@@ -1,10 +1,11 @@
-import { AuthApiError } from '@supabase/supabase-js';
+import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../../app/MyApp';
 import { navigationRef } from '../../app/navigation/navigationRef';
 import { pushScreen } from '../../app/navigation/back';
 import * as auth from '../../data/auth';
+import { NETWORK_MESSAGE } from '../../format/errors';
 
 jest.mock('../../data/auth', () => ({
   signIn: jest.fn(),
@@ -55,17 +56,24 @@ describe('AuthScreen', () => {
     expect(mocked.signIn).not.toHaveBeenCalled();
   });
 
-  test("a refusal shows the service's words; any other failure the fallback", async () => {
-    mocked.signIn.mockRejectedValueOnce(
-      new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'),
-    );
+  test("only an answer of the service shows its words; every other failure the client's", async () => {
+    const cases: [Error, string][] = [
+      [
+        new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'),
+        'Invalid login credentials',
+      ],
+      // What the client library makes of a request that got no answer, and of a 5xx.
+      [new AuthRetryableFetchError('Failed to fetch', 0), NETWORK_MESSAGE],
+      [new AuthRetryableFetchError('{}', 503), 'Une erreur est survenue. Reessayez.'],
+      [new Error('odd'), 'Une erreur est survenue. Reessayez.'],
+    ];
     await openAuth('login');
     fill({ email: 'ana@example.com', password: 'secret1' });
-    fireEvent.press(screen.getByTestId('auth.submit'));
-    expect(await screen.findByText('Invalid login credentials')).toBeTruthy();
-    mocked.signIn.mockRejectedValueOnce(new Error('odd'));
-    fireEvent.press(screen.getByTestId('auth.submit'));
-    expect(await screen.findByText('Une erreur est survenue. Reessayez.')).toBeTruthy();
+    for (const [error, text] of cases) {
+      mocked.signIn.mockRejectedValueOnce(error);
+      fireEvent.press(screen.getByTestId('auth.submit'));
+      await waitFor(() => expect(screen.getByTestId('snackBar.message')).toHaveTextContent(text));
+    }
     expect(screen.getByTestId('auth.email').props.value).toBe('ana@example.com');
   });
 

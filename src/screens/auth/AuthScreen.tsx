@@ -9,14 +9,13 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { closeScreen, replaceScreen } from '../../app/navigation/back';
+import { closeScreen, openHome } from '../../app/navigation/back';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { colors, fontSizes, radii, spacing } from '../../app/theme';
 import { signIn, signUp, upsertProfile } from '../../data/auth';
 import { userFriendlyError } from '../../format/errors';
 import { AppText } from '../../ui/AppText';
 import { useSnackBar } from '../../ui/SnackBar';
-import { isAuthError } from '@supabase/supabase-js';
 import { authReducer, initialAuthState, validateAuthForm } from './state';
 import { AuthBackground } from './views/AuthBackground';
 import { AuthForm } from './views/AuthForm';
@@ -40,7 +39,7 @@ export function AuthScreen({ navigation, route }: RootScreenProps<'Auth'>) {
     [snack, isMounted],
   );
   const _openHome = useCallback(() => {
-    if (isMounted()) replaceScreen(navigation, 'HomeGate');
+    if (isMounted()) openHome(navigation);
   }, [navigation, isMounted]);
 
   const _submit = useCallback(async () => {
@@ -79,7 +78,9 @@ export function AuthScreen({ navigation, route }: RootScreenProps<'Auth'>) {
         }
       }
     } catch (error) {
-      _showMessage(isAuthError(error) ? error.message : userFriendlyError(error, FALLBACK));
+      // The service's own words only for an answer it gave; a request that never got one (no
+      // network, a 5xx) is worded for the client.
+      _showMessage(userFriendlyError(error, FALLBACK));
     } finally {
       if (isMounted()) dispatch({ type: 'submitEnded' });
     }

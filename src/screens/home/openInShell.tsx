@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { pushScreen, replaceScreen, type StackNavigation } from '../../app/navigation/back';
+import { closeScreen, openHome, pushScreen, type StackNavigation } from '../../app/navigation/back';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { BankShell } from './BankShell';
 import { shellTabs, type ShellData } from './shellTabs';
@@ -30,8 +30,12 @@ export function ShellPageScreen({ navigation, route }: RootScreenProps<'ShellPag
   const [entry] = useState(() => pages.get(pageKey) ?? null);
   useEffect(() => () => void pages.delete(pageKey), [pageKey]);
   useEffect(() => {
-    // A reloaded browser page has lost the page it named: back to the home.
-    if (!entry) replaceScreen(navigation, 'HomeGate');
+    // A reloaded browser page has lost the page it named: back to the home (below it, as the
+    // address put it there).
+    if (!entry) {
+      if (navigation.canGoBack()) closeScreen(navigation);
+      else openHome(navigation);
+    }
   }, [entry, navigation]);
   if (!entry) return null;
   const { data, page } = entry;

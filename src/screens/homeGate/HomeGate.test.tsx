@@ -16,12 +16,17 @@ const mockUser = {
   user_metadata: { full_name: 'Ana Metadata', phone: '+34 600' },
 };
 let mockSignedIn: typeof mockUser | null = mockUser;
+const mockSessionEnds = new Set<() => void>();
 
 jest.mock('../../data', () => ({
   ...jest.requireActual('../../data'),
   safeCurrentUser: () => mockSignedIn,
   rowsByIdStream: () => mockProfiles.asObservable(),
   rowsForUserStream: () => mockNoRows,
+  onSessionEnded: (listener: () => void) => {
+    mockSessionEnds.add(listener);
+    return () => mockSessionEnds.delete(listener);
+  },
 }));
 jest.mock('../../data/auth', () => ({
   signIn: jest.fn(),
@@ -31,6 +36,7 @@ jest.mock('../../data/auth', () => ({
   signOut: jest.fn(),
 }));
 const mocked = auth as jest.Mocked<typeof auth>;
+const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 async function openGate() {
   render(<MyApp />);
@@ -51,6 +57,7 @@ describe('HomeGate', () => {
   test.each([
     [{ status: 'active', full_name: 'Ana Pérez' }, 'home', 'Hola Ana Pérez'],
     [{ status: 'pending' }, 'home', 'Hola Ana Metadata'],
+    [{ status: 'active', full_name: '' }, 'home', 'Hola'],
     [{ full_name: 'Ana', deleted_at: '2026-01-01T00:00:00Z' }, 'home', 'Hola Ana'],
     [{ status: 'suspended', full_name: 'Ana' }, 'pending', 'Hola Ana'],
     [{ status: 'blocked' }, 'pending', 'Hola Ana Metadata'],
@@ -105,5 +112,44 @@ describe('HomeGate', () => {
     await waitFor(() =>
       expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Auth']),
     );
+  });
+
+  test('a session ended outside the app leads to the sign-in form, whatever is open', async () => {
+    await openGate();
+    act(() => mockProfiles.next([{ id: 'u1', status: 'active' }]));
+    await screen.findByTestId('shell.root');
+    act(() => navigationRef.navigate('SupportChat'));
+    await screen.findByTestId('support.placeholder');
+    mockSignedIn = null;
+    act(() => mockSessionEnds.forEach((end) => end()));
+    await screen.findByTestId('auth.root');
+    expect(routeNames()).toEqual(['Auth']);
+    expect(mockSessionEnds.size).toBe(0);
+  });
+
+  test('a signed-in page above the gate closes when nobody is signed in or the client is held', async () => {
+    for (const [signedIn, row, shown] of [
+      [null, null, 'auth.root'],
+      [mockUser, { id: 'u1', status: 'blocked' }, 'pending.root'],
+    ] as const) {
+      mockSignedIn = signedIn;
+      mockProfiles = new Subject();
+      render(<MyApp />);
+      await screen.findByTestId('splash.login');
+      // As the address /support puts it: the page above the gate above the home's base.
+      act(() =>
+        navigationRef.reset({
+          index: 2,
+          routes: [{ name: 'HomeBase' }, { name: 'HomeGate' }, { name: 'SupportChat' }],
+        }),
+      );
+      if (row) act(() => mockProfiles.next([row]));
+      await screen.findByTestId(shown);
+      expect(routeNames()).toEqual(['HomeBase', 'HomeGate']);
+      // Back does nothing on the gate: the base below is not the client's to see.
+      act(() => navigationRef.goBack());
+      expect(routeNames()).toEqual(['HomeBase', 'HomeGate']);
+      screen.unmount();
+    }
   });
 });

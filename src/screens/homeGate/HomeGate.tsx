@@ -1,10 +1,16 @@
-import type { User } from '@supabase/supabase-js';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { closeScreensAbove, replaceScreen } from '../../app/navigation/back';
+import { closeScreensAbove, resetTo, useBackGuard } from '../../app/navigation/back';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { insertProfile, signOut } from '../../data/auth';
-import { rowsByIdStream, safeCurrentUser, useStreamState, type Row } from '../../data';
+import {
+  onSessionEnded,
+  rowsByIdStream,
+  safeCurrentUser,
+  useStreamState,
+  type AppUser,
+  type Row,
+} from '../../data';
 import { readText } from '../../records/read';
 import { AuthScreen } from '../auth/AuthScreen';
 import { HomeScreen } from '../home/HomeScreen';
@@ -15,7 +21,7 @@ import { useMounted } from '../../ui/useMounted';
 const CLIENT = 'Client KIVO';
 const BLOCKING = new Set(['suspended', 'blocked', 'rejected']);
 
-function metadataText(user: User, key: string): string {
+function metadataText(user: AppUser, key: string): string {
   const value: unknown = user.user_metadata?.[key];
   return value === undefined || value === null ? '' : String(value);
 }
@@ -48,20 +54,36 @@ export function HomeGate({ navigation, route }: RootScreenProps<'HomeGate'>) {
     });
   }, [user, list, isMounted]);
 
-  // A client held back by the bank sees it at once, even with pages opened above the home.
+  // A client held back by the bank, or no longer signed in, sees it at once, even with pages
+  // opened above the home (or reached by their address).
   const held = row !== undefined && BLOCKING.has(readText(row, 'status', 'active'));
   useEffect(() => {
-    if (held) closeScreensAbove(navigation, route.key);
-  }, [held, navigation, route.key]);
+    if (held || !user) closeScreensAbove(navigation, route.key);
+  }, [held, user, navigation, route.key]);
+
+  // A session that ends outside the app (revoked, reused, signed out in another tab) leads to
+  // the sign-in form, as a sign-out does.
+  useEffect(
+    () =>
+      onSessionEnded(() => {
+        if (isMounted()) resetTo(navigation, 'Auth', { mode: 'login' });
+      }),
+    [navigation, isMounted],
+  );
 
   const _signOutFromGate = useCallback(() => {
     signOut().then(
       () => {
-        if (isMounted()) replaceScreen(navigation, 'Auth', { mode: 'login' });
+        if (isMounted()) resetTo(navigation, 'Auth', { mode: 'login' });
       },
       () => undefined,
     );
   }, [navigation, isMounted]);
+
+  const showsHome = !!user && !!row && !held && profile.kind === 'value';
+  // Nothing lies behind the gate for the client: back does nothing here, and the shell of the
+  // home has a rule of its own.
+  useBackGuard(showsHome);
 
   if (!user) {
     return (
@@ -96,7 +118,11 @@ export function HomeGate({ navigation, route }: RootScreenProps<'HomeGate'>) {
       <LoadingProfileScreen />
     );
   }
-  const fullName = readText(row, 'full_name') || metadataText(user, 'full_name') || CLIENT;
+  // The row's name by its text form: an empty one is a name too, only a missing one falls back.
+  const fullName =
+    row.full_name === undefined || row.full_name === null
+      ? metadataText(user, 'full_name') || CLIENT
+      : String(row.full_name);
   if (held) {
     return pending(
       'Acceso suspendido',

@@ -89,9 +89,13 @@ describe('the two ways in', () => {
 
   test('"Iniciar sesión" with a restored session opens the home gate instead', async () => {
     await startWith(storedSession());
-    fireEvent.press(screen.getByTestId('splash.login'));
-    await screen.findByTestId('homeGate.loading');
-    expect(stack()).toEqual(['HomeGate']);
+    // The base opens the gate one task later.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('splash.login'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    // The splash is gone; the home opens on the base it always sits on.
+    expect(stack()).toEqual(['HomeBase', 'HomeGate']);
   });
 
   test('"Crear una cuenta" opens registration above the splash, whatever the session', async () => {

@@ -2,10 +2,10 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushScreen, replaceScreen } from '../../app/navigation/back';
+import { openHome, pushScreen, replaceScreen } from '../../app/navigation/back';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { colors } from '../../app/theme';
-import { currentSession } from '../../backend/session';
+import { safeCurrentUser } from '../../data';
 import { introHeightFactor, splashLayout, splashSizes } from './layout';
 import { SplashBluePanel } from './views/SplashBluePanel';
 import { SplashWhiteIntro } from './views/SplashWhiteIntro';
@@ -22,7 +22,7 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
 
   // A session that survived from an earlier run skips the sign-in form.
   const _openLogin = useCallback(() => {
-    if (currentSession()) replaceScreen(navigation, 'HomeGate');
+    if (safeCurrentUser()) openHome(navigation);
     else replaceScreen(navigation, 'Auth', { mode: 'login' });
   }, [navigation]);
 
