@@ -8,6 +8,19 @@ const tseslint = require('typescript-eslint');
 // Personal data never reaches a log: a console call may not mention these names.
 const PERSONAL = '/(e-?mail|phone|password|passwd|token|secret|jwt|session)/i';
 
+// Imports no file may make: the raw text primitives and the whole icon bundle.
+const RESTRICTED_PATHS = [
+  {
+    name: 'react-native',
+    importNames: ['Text', 'TextInput'],
+    message: 'Use AppText / TextField from src/ui: they apply the app text scale.',
+  },
+  {
+    name: '@expo/vector-icons',
+    message: 'Import one set: @expo/vector-icons/MaterialCommunityIcons.',
+  },
+];
+
 module.exports = defineConfig([
   {
     ignores: [
@@ -32,22 +45,7 @@ module.exports = defineConfig([
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       'max-lines': ['warn', { max: 400, skipBlankLines: true, skipComments: true }],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message: 'Use AppText / TextField from src/ui: they apply the app text scale.',
-            },
-            {
-              name: '@expo/vector-icons',
-              message: 'Import one set: @expo/vector-icons/MaterialCommunityIcons.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: RESTRICTED_PATHS }],
       'no-restricted-syntax': [
         'error',
         {
@@ -59,7 +57,27 @@ module.exports = defineConfig([
   },
   {
     files: ['src/screens/**', 'src/ui/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
+      // Screens and shared elements reach the backend only through src/data and src/format.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...RESTRICTED_PATHS,
+            {
+              name: '@supabase/supabase-js',
+              message: 'Screens get what they need from src/data and src/format.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['**/backend', '**/backend/**'],
+              message: 'Screens read through src/data hooks and write through small functions.',
+            },
+          ],
+        },
+      ],
       'no-restricted-syntax': [
         'error',
         {

@@ -1,83 +1,126 @@
 // The one home of colours, radii, spacing and type. Screens take their values from here.
 
+/** Every colour of the app, each written once; the roles below name these entries. */
+export const palette = {
+  navy900: '#062967',
+  navy800: '#062A56',
+  navy700: '#0B3B78',
+  navy650: '#0B3B86',
+  blue600: '#2563EB',
+  blue100: '#E3EEFF',
+  blue50: '#E8F1FF',
+  blue40: '#EAF2FF',
+  blueGrey200: '#C9D7EB',
+  blueGrey150: '#CAD5E5',
+  blueGrey100: '#DCE7F6',
+  green600: '#0AA36F',
+  green550: '#0BA66F',
+  green500: '#10B981',
+  green700: '#027A48',
+  green50: '#E8F8F1',
+  red700: '#B42318',
+  amber700: '#B54708',
+  amber100: '#FEDFA3',
+  amber50: '#FFFAEB',
+  grey900: '#111827',
+  grey500: '#6B7280',
+  slate500: '#64748B',
+  slate400: '#94A3B8',
+  slate300: '#CBD5E1',
+  slate100: '#E1E7F0',
+  mist: '#F6F8FC',
+  snow: '#FBFCFE',
+  frost: '#FDFEFF',
+  white: '#FFFFFF',
+} as const;
+
 /** Brand and role colours of the whole app. */
 export const colors = {
-  primary: '#0B3B78',
-  onPrimary: '#FFFFFF',
-  primaryContainer: '#E8F1FF',
-  secondary: '#0AA36F',
-  onSecondary: '#FFFFFF',
-  secondaryContainer: '#E8F8F1',
-  error: '#B42318',
-  background: '#F6F8FC',
-  appBar: '#F6F8FC',
-  surface: '#FFFFFF',
-  card: '#FFFFFF',
-  text: '#111827',
-  textSecondary: '#64748B',
-  tabUnselected: '#64748B',
-  hint: '#94A3B8',
-  outline: '#E1E7F0',
-  divider: '#E1E7F0',
-  snackBar: '#062A56',
-  onSnackBar: '#FFFFFF',
-  disabledButton: '#CBD5E1',
-  fieldFill: '#FBFCFE',
-  white: '#FFFFFF',
+  primary: palette.navy700,
+  onPrimary: palette.white,
+  primaryContainer: palette.blue50,
+  secondary: palette.green600,
+  onSecondary: palette.white,
+  secondaryContainer: palette.green50,
+  error: palette.red700,
+  background: palette.mist,
+  appBar: palette.mist,
+  surface: palette.white,
+  card: palette.white,
+  text: palette.grey900,
+  textSecondary: palette.slate500,
+  tabUnselected: palette.slate500,
+  hint: palette.slate400,
+  outline: palette.slate100,
+  divider: palette.slate100,
+  snackBar: palette.navy800,
+  onSnackBar: palette.white,
+  disabledButton: palette.slate300,
+  fieldFill: palette.snow,
+  white: palette.white,
   transparent: 'transparent',
 } as const;
 
 /** Colours that belong to the entry screen's artwork. */
 export const splashColors = {
-  subtitle: '#6B7280',
-  accentGreen: '#0BA66F',
-  linkGreen: '#10B981',
-  featureText: '#DCE7F6',
-  helpText: '#CBD5E1',
-  panelTop: '#0B3B86',
-  panelBottom: '#062967',
+  subtitle: palette.grey500,
+  accentGreen: palette.green550,
+  linkGreen: palette.green500,
+  featureText: palette.blueGrey100,
+  helpText: palette.slate300,
+  panelTop: palette.navy650,
+  panelBottom: palette.navy900,
 } as const;
 
 /** Status colours shared by pills and badges. */
 export const statusColors = {
-  /** Settled requests (approved, completed, rejected…): the theme's error colour, as specified. */
-  settled: '#B42318',
-  waiting: '#B54708',
-  activeBadge: '#027A48',
-  inactiveBadge: '#B42318',
+  /** Settled requests (approved, completed, rejected…) wear the theme's error colour. */
+  settled: palette.red700,
+  waiting: palette.amber700,
+  activeBadge: palette.green700,
+  inactiveBadge: palette.red700,
 } as const;
 
 /** Colours of the sign-in and registration screen. */
 export const authColors = {
-  backgroundTop: '#E3EEFF',
-  backgroundBottom: '#F6F8FC',
-  badgeStart: '#0B3B78',
-  badgeEnd: '#2563EB',
-  disabledSubmit: '#CAD5E5',
+  backgroundTop: palette.blue100,
+  backgroundBottom: palette.mist,
+  badgeStart: palette.navy700,
+  badgeEnd: palette.blue600,
+  disabledSubmit: palette.blueGrey150,
 } as const;
 
 /** The amber notice box. */
-export const noticeColors = { background: '#FFFAEB', border: '#FEDFA3', icon: '#B54708' } as const;
+export const noticeColors = {
+  background: palette.amber50,
+  border: palette.amber100,
+  icon: palette.amber700,
+} as const;
 
 /** The signed-in shell: the floating bottom bar and the support button. */
 export const shellColors = {
-  navBar: '#FDFEFF',
-  navSelected: '#EAF2FF',
-  navSelectedBorder: '#C9D7EB',
-  navUnselected: '#64748B',
-  supportButton: '#64748B',
-  supportBorder: '#FFFFFF',
-  signOut: '#B42318',
+  navBar: palette.frost,
+  navSelected: palette.blue40,
+  navSelectedBorder: palette.blueGrey200,
+  navUnselected: palette.slate500,
+  supportButton: palette.slate500,
+  supportBorder: palette.white,
+  signOut: palette.red700,
 } as const;
 
 /** Soft shadows, as box shadows (the one form both web and the new architecture draw). */
 export const shadows = {
-  soft: '0px 6px 16px rgba(17, 24, 39, 0.08)',
-  floating: '0px 8px 20px rgba(17, 24, 39, 0.18)',
+  soft: `0px 6px 16px ${withAlpha(palette.grey900, 0.08)}`,
+  floating: `0px 8px 20px ${withAlpha(palette.grey900, 0.18)}`,
 } as const;
 
 export const radii = {
   card: 18,
+  /** The sign-in and registration panel, rounder than a card. */
+  authPanel: 24,
+  authBadge: 22,
+  /** A button of the sign-in / registration switch, inside its track. */
+  modeButton: 10,
   field: 14,
   button: 14,
   featureIcon: 16,
@@ -89,7 +132,12 @@ export const radii = {
 
 export const spacing = {
   xxs: 2,
+  /** In-between steps, named by their value. */
+  s3: 3,
   xs: 4,
+  s6: 6,
+  s10: 10,
+  s14: 14,
   sm: 8,
   md: 12,
   lg: 16,
@@ -109,6 +157,8 @@ export const sizes = {
   buttonMinHeight: 52,
   fieldMinHeight: 56,
   iconSm: 18,
+  /** The icon of a button beside its label. */
+  iconButton: 20,
   iconMd: 22,
   iconLg: 28,
 } as const;
@@ -125,12 +175,20 @@ export const fontFamilies: Record<FontWeight, string> = {
 
 export const fontSizes = {
   tiny: 9,
+  /** The bottom bar's labels on a narrow phone. */
+  navLabelCompact: 10,
   caption: 12,
   small: 13,
   body: 14,
   bodyLarge: 16,
   title: 18,
   headline: 22,
+} as const;
+
+/** Line heights of longer texts. */
+export const lineHeights = {
+  dialogMessage: fontSizes.body * 1.4,
+  pendingMessage: fontSizes.body * 1.45,
 } as const;
 
 export const motion = {

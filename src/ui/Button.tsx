@@ -75,7 +75,7 @@ export function Button({
           <ActivityIndicator color={foreground} size="small" testID={`${testID}.busy`} />
         ) : (
           <>
-            {icon ? <Icon name={icon} size={sizes.iconSm + 2} color={foreground} /> : null}
+            {icon ? <Icon name={icon} size={sizes.iconButton} color={foreground} /> : null}
             <AppText weight="bold" style={[styles.label, { color: foreground }]} numberOfLines={1}>
               {label}
             </AppText>

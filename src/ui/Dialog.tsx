@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing, withAlpha } from '../app/theme';
+import { colors, fontSizes, lineHeights, radii, spacing, withAlpha } from '../app/theme';
 import { AppText } from './AppText';
 
 export type DialogRequest = {
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   message: {
     fontSize: fontSizes.body,
     color: colors.textSecondary,
-    lineHeight: fontSizes.body * 1.4,
+    lineHeight: lineHeights.dialogMessage,
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
   action: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },

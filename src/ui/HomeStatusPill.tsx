@@ -26,8 +26,8 @@ const styles = StyleSheet.create({
   pill: {
     alignSelf: 'flex-start',
     borderRadius: radii.pill,
-    paddingHorizontal: spacing.sm + 2,
-    paddingVertical: spacing.xs - 1,
+    paddingHorizontal: spacing.s10,
+    paddingVertical: spacing.s3,
   },
   text: { fontSize: 11 },
 });

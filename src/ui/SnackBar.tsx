@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.snackBar,
     borderRadius: radii.field,
     paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md + 2,
+    paddingVertical: spacing.s14,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import {
+  Platform,
   StyleSheet,
   // eslint-disable-next-line no-restricted-imports -- wrapped here with the app's text scale
   TextInput,
@@ -67,7 +68,7 @@ export function TextField({ label, errorText, trailing, icon, onFocus, onBlur, .
 }
 
 const styles = StyleSheet.create({
-  container: { gap: spacing.xs + 2 },
+  container: { gap: spacing.s6 },
   label: { color: colors.text, fontSize: fontSizes.small },
   field: {
     minHeight: sizes.fieldMinHeight,
@@ -75,14 +76,21 @@ const styles = StyleSheet.create({
     backgroundColor: colors.fieldFill,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.sm + 2,
+    gap: spacing.s10,
     paddingHorizontal: spacing.lg,
   },
   input: {
     flex: 1,
+    // A browser's input keeps a width of its own unless allowed to shrink below it: on a narrow
+    // phone it would push the trailing control out of the field.
+    minWidth: 0,
     color: colors.text,
     fontFamily: fontFamilies.regular,
     paddingVertical: spacing.md,
+    // The field's own outline shows focus; the browser's ring would be a second one inside it.
+    outlineWidth: 0,
+    // A hint longer than the field ends in an ellipsis rather than mid-word.
+    ...(Platform.OS === 'web' ? ({ textOverflow: 'ellipsis' } as object) : null),
   },
   error: { color: colors.error, fontSize: fontSizes.caption },
 });

@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 420, gap: spacing.xl },
   panel: {
     backgroundColor: colors.surface,
-    borderRadius: radii.card + 6,
+    borderRadius: radii.authPanel,
     borderWidth: 1,
     borderColor: colors.outline,
     padding: spacing.xl,

@@ -172,5 +172,5 @@ const styles = StyleSheet.create({
     borderWidth: borders.card,
   },
   label: { fontSize: fontSizes.caption, maxWidth: '100%' },
-  labelCompact: { fontSize: fontSizes.tiny + 1 },
+  labelCompact: { fontSize: fontSizes.navLabelCompact },
 });

@@ -1,7 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, fontSizes, noticeColors as NOTICE, radii, spacing } from '../../app/theme';
+import {
+  colors,
+  fontSizes,
+  lineHeights,
+  noticeColors as NOTICE,
+  radii,
+  spacing,
+} from '../../app/theme';
 import { AppText } from '../../ui/AppText';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
@@ -75,7 +82,7 @@ const styles = StyleSheet.create({
   message: {
     fontSize: fontSizes.body,
     color: colors.textSecondary,
-    lineHeight: fontSizes.body * 1.45,
+    lineHeight: lineHeights.pendingMessage,
   },
   notice: {
     flexDirection: 'row',

@@ -114,7 +114,8 @@ export function AuthForm({ state, dispatch, onSubmit }: Props) {
         testID="auth.submit"
         label={isLogin ? 'Iniciar sesión' : 'Crear mi cuenta'}
         busy={state.submitting}
-        disabled={!canSubmit(state) && !state.submitting}
+        // Disabled while submitting too: the pale fill says the request is under way.
+        disabled={!canSubmit(state) || state.submitting}
         disabledColor={authColors.disabledSubmit}
         onPress={onSubmit}
       />

@@ -31,7 +31,7 @@ export function AuthHeader({ isLogin, onBack }: Props) {
               <Stop offset="1" stopColor={authColors.badgeEnd} />
             </LinearGradient>
           </Defs>
-          <Rect width={BADGE} height={BADGE} rx={radii.card + 4} fill="url(#authBadge)" />
+          <Rect width={BADGE} height={BADGE} rx={radii.authBadge} fill="url(#authBadge)" />
         </Svg>
         <AppText weight="black" style={styles.badgeText}>
           KIVO

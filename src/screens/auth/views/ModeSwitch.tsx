@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     top: spacing.xs,
     bottom: spacing.xs,
     left: spacing.xs,
-    borderRadius: radii.field - 4,
+    borderRadius: radii.modeButton,
     backgroundColor: colors.primary,
   },
   segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.md },

@@ -28,7 +28,7 @@ export function FeatureItem({ icon, title, text, sizes, testID }: Props) {
 const TEXT_SIZE = fontSizes.small;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg - 2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.s14 },
   square: {
     backgroundColor: colors.white,
     borderRadius: radii.featureIcon,

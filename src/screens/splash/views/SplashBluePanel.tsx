@@ -56,7 +56,7 @@ export function SplashBluePanel({ width, height, sizes, compact, onLogin, onSign
           />
         </View>
         <View style={styles.gap} />
-        <View style={{ gap: compact ? spacing.sm + 2 : spacing.md }}>
+        <View style={{ gap: compact ? spacing.s10 : spacing.md }}>
           <Button
             testID="splash.login"
             label="Iniciar sesión"
