@@ -87,10 +87,11 @@ const styles = StyleSheet.create({
     color: colors.text,
     fontFamily: fontFamilies.regular,
     paddingVertical: spacing.md,
-    // The field's own outline shows focus; the browser's ring would be a second one inside it.
-    outlineWidth: 0,
-    // A hint longer than the field ends in an ellipsis rather than mid-word.
-    ...(Platform.OS === 'web' ? ({ textOverflow: 'ellipsis' } as object) : null),
+    // In a browser: the field's own outline shows focus (the browser's ring would be a second
+    // one inside it), and a hint longer than the field ends in an ellipsis, not mid-word.
+    ...(Platform.OS === 'web'
+      ? ({ outlineStyle: 'none', textOverflow: 'ellipsis' } as object)
+      : null),
   },
   error: { color: colors.error, fontSize: fontSizes.caption },
 });
