@@ -26,7 +26,10 @@ export class AdminError extends Error {}
 
 type Row = Record<string, unknown>;
 
-export function backOffice(db: SupabaseClient) {
+/** Where the bank's client talks to, for the calls its library has no method for. */
+export type BackOfficeEndpoint = { url: string; secretKey: string };
+
+export function backOffice(db: SupabaseClient, endpoint?: BackOfficeEndpoint) {
   async function run<T>(
     label: string,
     p: PromiseLike<{ data: T | null; error: { message: string } | null }>,
@@ -86,6 +89,17 @@ export function backOffice(db: SupabaseClient) {
           .single(),
       );
       return data.user.id;
+    },
+
+    /** Ends every session of the client (local backend): its app returns to the sign-in form. */
+    async endSessions(email: string) {
+      if (!endpoint) throw new AdminError('ending sessions needs the backend address and key');
+      const id = await userId(email);
+      const response = await fetch(`${endpoint.url}/auth/v1/admin/users/${id}/logout`, {
+        method: 'POST',
+        headers: { apikey: endpoint.secretKey, Authorization: `Bearer ${endpoint.secretKey}` },
+      });
+      if (!response.ok) throw new AdminError(`ending the sessions: HTTP ${response.status}`);
     },
 
     async confirmEmail(email: string) {

@@ -87,6 +87,19 @@ export function authAdminService(engine: Engine, keys: BackendKeys, options: Aut
     return { status: 200, json: userJson(user) };
   }
 
+  // The bank ends a client's sessions (a lost phone, say): its refresh tokens stop working and
+  // its app goes back to the sign-in form at the next renewal. Local to this backend: on a
+  // hosted project the bank does it from the project's dashboard.
+  async function adminEndSessions(req: Request, id: string): Promise<Response> {
+    requireServiceRole(req);
+    const ended = await engine.query<{ id: string }>(
+      'delete from auth.sessions where user_id::text = $1 returning id',
+      [id],
+    );
+    reportEnded(options, ended);
+    return { status: 204 };
+  }
+
   return async (req: Request, path: string): Promise<Response | null> => {
     if (path === 'admin/users') {
       if (req.method === 'POST') return adminCreateUser(req);
@@ -94,6 +107,8 @@ export function authAdminService(engine: Engine, keys: BackendKeys, options: Aut
     }
     const user = /^admin\/users\/([0-9a-f-]{36})$/.exec(path);
     if (user?.[1] && req.method === 'PUT') return adminUpdateUser(req, user[1]);
+    const logout = /^admin\/users\/([0-9a-f-]{36})\/logout$/.exec(path);
+    if (logout?.[1] && req.method === 'POST') return adminEndSessions(req, logout[1]);
     return null;
   };
 }

@@ -104,6 +104,18 @@ for (const kind of testEngines()) {
       await live.stop();
     });
 
+    test("ending a client's sessions stops its renewals", async () => {
+      const { client, email } = await backend.signedIn('ended');
+      const office = backOffice(backend.admin(), {
+        url: backend.url,
+        secretKey: backend.keys.secretKey,
+      });
+      await office.endSessions(email);
+      const { error } = await client.auth.refreshSession();
+      assert.equal(error?.code, 'refresh_token_not_found');
+      await assert.rejects(backOffice(backend.admin()).endSessions(email), /needs the backend/);
+    });
+
     test("the bank's decisions never overwrite a declaration made meanwhile", async () => {
       const { client, userId } = await backend.signedIn('racer');
       const office = backOffice(backend.admin());
