@@ -1,7 +1,9 @@
 import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { MyApp } from '../../app/MyApp';
+import { authColors, colors } from '../../app/theme';
 import { navigationRef } from '../../app/navigation/navigationRef';
 import { pushScreen } from '../../app/navigation/back';
 import * as auth from '../../data/auth';
@@ -137,5 +139,21 @@ describe('AuthScreen', () => {
     await screen.findByTestId('splash.login');
     await act(async () => answer(session));
     expect(routes()).toEqual(['Splash']);
+  });
+
+  test('while the request runs the submit button is pale, busy and refuses a second press', async () => {
+    let answer: (value: never) => void = () => undefined;
+    mocked.signIn.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await openAuth('login');
+    fill({ email: 'ana@example.com', password: 'secret1' });
+    const submitFill = () =>
+      StyleSheet.flatten(screen.getByTestId('auth.submit').props.style).backgroundColor;
+    expect(submitFill()).toBe(colors.primary);
+    fireEvent.press(screen.getByTestId('auth.submit'));
+    expect(screen.getByTestId('auth.submit.busy')).toBeTruthy();
+    expect(submitFill()).toBe(authColors.disabledSubmit);
+    fireEvent.press(screen.getByTestId('auth.submit'));
+    expect(mocked.signIn).toHaveBeenCalledTimes(1);
+    await act(async () => answer(session));
   });
 });
