@@ -1,18 +1,26 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the app loads only with good settings */
 import { useEffect, useState } from 'react';
 
-import { MyApp } from './MyApp';
-import { startApp } from './startup';
+import { settingsCheck } from '../backend/settings';
+import { SettingsProblemScreen } from './SettingsProblemScreen';
+
+// The app's modules build the backend client as they load, and a client cannot be built from a
+// missing or malformed setting: they are required only once the settings passed their check,
+// so that a bad build shows what is wrong instead of a blank page.
+const loadStartup = () => require('./startup') as typeof import('./startup');
+const loadApp = () => require('./MyApp') as typeof import('./MyApp');
 
 let started: Promise<void> | null = null;
 
-/** Start-up runs once per process, however often the root is mounted. */
+/** Start-up runs once per process, however often the root is mounted; never with bad settings. */
 export function startOnce(): Promise<void> {
-  started ??= startApp();
+  if (!settingsCheck.ok) return Promise.resolve();
+  started ??= loadStartup().startApp();
   return started;
 }
 
 /** Draws nothing until start-up is done, then the application. */
-export function Root() {
+function App() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let alive = true;
@@ -23,5 +31,11 @@ export function Root() {
       alive = false;
     };
   }, []);
-  return ready ? <MyApp /> : null;
+  if (!ready) return null;
+  const { MyApp } = loadApp();
+  return <MyApp />;
+}
+
+export function Root() {
+  return settingsCheck.ok ? <App /> : <SettingsProblemScreen {...settingsCheck} />;
 }

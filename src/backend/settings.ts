@@ -5,28 +5,58 @@ export type BackendSettings = {
   key: string;
 };
 
-/**
- * Checks the two deployment settings. A missing or malformed value stops start-up here with a
- * message that names the setting, rather than failing later on the first request.
- */
-export function readBackendSettings(
+export type SettingName = 'EXPO_PUBLIC_SUPABASE_URL' | 'EXPO_PUBLIC_SUPABASE_KEY';
+
+/** What is wrong with one setting, in words that never repeat its value. */
+export type SettingsProblem = { setting: SettingName; problem: string };
+
+export type SettingsCheck =
+  { ok: true; settings: BackendSettings } | ({ ok: false } & SettingsProblem);
+
+// A publishable key, or a legacy anon key (a JWT). A secret key must never be in a bundle.
+const PUBLISHABLE_KEY = /^sb_publishable_[\w-]+$/;
+const LEGACY_KEY = /^[\w-]+\.[\w-]+\.[\w-]+$/;
+
+/** Checks the two deployment settings; never throws. */
+export function checkBackendSettings(
   url: string | undefined,
   key: string | undefined,
-): BackendSettings {
+): SettingsCheck {
+  const problem = (setting: SettingName, text: string): SettingsCheck => ({
+    ok: false,
+    setting,
+    problem: text,
+  });
   const trimmedUrl = url?.trim() ?? '';
   const trimmedKey = key?.trim() ?? '';
-  if (!trimmedUrl) throw new Error('EXPO_PUBLIC_SUPABASE_URL is not set');
-  if (!trimmedKey) throw new Error('EXPO_PUBLIC_SUPABASE_KEY is not set');
+  if (!trimmedUrl) return problem('EXPO_PUBLIC_SUPABASE_URL', 'is not set');
   let parsed: URL;
   try {
     parsed = new URL(trimmedUrl);
   } catch {
-    throw new Error('EXPO_PUBLIC_SUPABASE_URL is not a valid address');
+    return problem('EXPO_PUBLIC_SUPABASE_URL', 'is not a valid address');
   }
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
-    throw new Error('EXPO_PUBLIC_SUPABASE_URL must be an http(s) address');
+    return problem('EXPO_PUBLIC_SUPABASE_URL', 'must be an http(s) address');
   }
-  return { url: trimmedUrl, key: trimmedKey };
+  if (!trimmedKey) return problem('EXPO_PUBLIC_SUPABASE_KEY', 'is not set');
+  if (trimmedKey.startsWith('sb_secret_')) {
+    return problem('EXPO_PUBLIC_SUPABASE_KEY', 'is a secret key: use the publishable key');
+  }
+  if (!PUBLISHABLE_KEY.test(trimmedKey) && !LEGACY_KEY.test(trimmedKey)) {
+    return problem('EXPO_PUBLIC_SUPABASE_KEY', 'is not a publishable key (sb_publishable_...)');
+  }
+  return { ok: true, settings: { url: trimmedUrl, key: trimmedKey } };
+}
+
+/** As checkBackendSettings, throwing with the setting's name when one is wrong. */
+export function readBackendSettings(
+  url: string | undefined,
+  key: string | undefined,
+): BackendSettings {
+  const check = checkBackendSettings(url, key);
+  if (!check.ok) throw new Error(`${check.setting} ${check.problem}`);
+  return check.settings;
 }
 
 /** The key under which the client keeps the session, as the client itself would name it. */
@@ -35,7 +65,30 @@ export function sessionStorageKey(url: string): string {
 }
 
 // Expo inlines EXPO_PUBLIC_* values at build time, and only for literal `process.env.X` reads.
-export const backendSettings = readBackendSettings(
+/** The settings of this build, checked once. Root shows what is wrong instead of the app. */
+export const settingsCheck = checkBackendSettings(
   process.env.EXPO_PUBLIC_SUPABASE_URL,
   process.env.EXPO_PUBLIC_SUPABASE_KEY,
 );
+
+function unusable({ setting, problem }: SettingsProblem): BackendSettings {
+  const fail = (): never => {
+    throw new Error(`${setting} ${problem}`);
+  };
+  return {
+    get url() {
+      return fail();
+    },
+    get key() {
+      return fail();
+    },
+  };
+}
+
+/**
+ * The settings the client is built with. Only the app's own modules read them, and Root loads
+ * those only once the check passed; a read despite a failed check throws with the setting's name.
+ */
+export const backendSettings: BackendSettings = settingsCheck.ok
+  ? settingsCheck.settings
+  : unusable(settingsCheck);
