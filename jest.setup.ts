@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
-// Test doubles for the platform only: the device stores, randomness and the socket class.
+// Test doubles for the platform only: the device stores, randomness and the socket class;
+// the backend client is the real one, only counted so that every suite can shut its own.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseEnv } from 'node:util';
@@ -7,8 +8,24 @@ import { parseEnv } from 'node:util';
 // The app's settings come from .env as in a build; jest's sandbox has its own copy of process.env.
 const settings = parseEnv(readFileSync(path.join(__dirname, '.env'), 'utf8'));
 for (const [name, value] of Object.entries(settings)) process.env[name] ??= value;
-// Component tests never reach a backend; any well-formed key will do.
-process.env.EXPO_PUBLIC_SUPABASE_KEY ??= 'sb_publishable_componenttestsonlyxxxxxxxxxxxxx';
+
+// The backend clients a suite makes, shut when it ends (jest.teardown.ts). The registry of
+// modules may be reset within a suite, the global is not.
+const clients = new Set<import('@supabase/supabase-js').SupabaseClient>();
+Object.assign(globalThis, { kivoBackendClients: clients });
+jest.mock('@supabase/supabase-js', () => {
+  const actual =
+    jest.requireActual<typeof import('@supabase/supabase-js')>('@supabase/supabase-js');
+  const made = (globalThis as unknown as { kivoBackendClients: Set<unknown> }).kivoBackendClients;
+  return {
+    ...actual,
+    createClient: (...args: Parameters<typeof actual.createClient>) => {
+      const client = actual.createClient(...args);
+      made.add(client);
+      return client;
+    },
+  };
+});
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -1,5 +1,3 @@
-import { runNodeTests, testFiles } from './nodeTests';
+import { backendTestFiles, runNodeTests } from './nodeTests';
 
-process.exit(
-  runNodeTests([...testFiles('server/test', '.test.ts'), ...testFiles('src', '.node.test.ts')]),
-);
+process.exit(runNodeTests(backendTestFiles()));

@@ -30,10 +30,22 @@ export function runNodeTests(
   return result.status ?? 1;
 }
 
-/** Passed and failed counts from a TAP file node's runner wrote. */
+/** The suites under node's runner: the backend's, the scripts' and the app's *.node.test.ts. */
+export function backendTestFiles(): string[] {
+  return [
+    ...testFiles('server/test', '.test.ts'),
+    ...testFiles('scripts/test', '.test.ts'),
+    ...testFiles('src', '.node.test.ts'),
+  ];
+}
+
+/**
+ * Passed and failed counts from a TAP file node's runner wrote. A test that never ran because
+ * its hook failed is reported as cancelled, not failed: it counts as failed here.
+ */
 export function tapCounts(tapFile: string): { passed: number; failed: number } {
   const text = existsSync(tapFile) ? readFileSync(tapFile, 'utf8') : '';
   const count = (label: string) =>
     Number(new RegExp(`^# ${label} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
-  return { passed: count('pass'), failed: count('fail') };
+  return { passed: count('pass'), failed: count('fail') + count('cancelled') };
 }

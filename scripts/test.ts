@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { runJourneys } from './e2e';
-import { ROOT, runNodeTests, tapCounts, testFiles } from './nodeTests';
+import { backendTestFiles, ROOT, runNodeTests, tapCounts } from './nodeTests';
 
 const OUT = path.join(ROOT, 'artifacts');
 mkdirSync(OUT, { recursive: true });
@@ -37,10 +37,7 @@ const jest = existsSync(jestJson)
 stage('component tests', jestOk, jest.numPassedTests, jest.numFailedTests);
 
 const backendTap = path.join(OUT, 'backend.tap');
-const backendOk =
-  runNodeTests([...testFiles('server/test', '.test.ts'), ...testFiles('src', '.node.test.ts')], {
-    tapFile: backendTap,
-  }) === 0;
+const backendOk = runNodeTests(backendTestFiles(), { tapFile: backendTap }) === 0;
 const backend = tapCounts(backendTap);
 stage('backend tests', backendOk, backend.passed, backend.failed);
 
