@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
+import { createServer } from 'node:http';
 import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -11,9 +12,10 @@ import { backOffice, type BackOffice } from '../server/admin';
 import { startBackend, type Backend } from '../server/app';
 import { dataDir } from '../server/dataDir';
 import { openPglite } from '../server/engine';
-import { loadDotEnv } from '../server/env';
+import { listenOn } from '../server/http';
 import { loadOrCreateKeys } from '../server/keys';
 import { serveWebExport, type StaticWebServer } from '../server/staticWeb';
+import { appSettings } from '../scripts/appSettings';
 import { exportWeb } from '../scripts/expo';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -39,10 +41,13 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROME_PATH');
 }
 
-/** The web export the journeys run against; built once unless E2E_DIST names a ready one. */
+/**
+ * The web export the journeys run against (dist/, or the folder E2E_DIST names), built for the
+ * journeys' backend; a build that already is, is kept.
+ */
 export function webExportDir(): string {
   const dir = path.resolve(ROOT, process.env.E2E_DIST ?? 'dist');
-  if (!existsSync(path.join(dir, 'index.html'))) exportWeb({ outputDir: dir });
+  exportWeb({ outputDir: dir });
   return dir;
 }
 
@@ -137,20 +142,28 @@ export async function serveApp(): Promise<StaticWebServer> {
   return serveWebExport(webExportDir());
 }
 
+/** Fails as the backend would on a taken port, naming the setting that moves this one. */
+async function ensurePortFree(port: number, setting: string): Promise<void> {
+  const probe = createServer();
+  await listenOn(probe, port, setting);
+  await new Promise((resolve) => probe.close(resolve));
+}
+
 /**
  * The local backend the web build talks to: a throwaway database, with the keys the build was
- * given, on the port of the build's backend address.
+ * given, on the port of the build's backend address (chosen as the build chose it).
  */
 export async function startJourneyBackend(
   options: { autoconfirm?: boolean } = {},
 ): Promise<Backend & { stop: () => Promise<void> }> {
-  loadDotEnv();
-  const url = new URL(process.env.EXPO_PUBLIC_SUPABASE_URL ?? 'http://127.0.0.1:54321');
+  const { settings, urlSetting } = appSettings();
+  const port = Number(new URL(settings.EXPO_PUBLIC_SUPABASE_URL).port);
+  await ensurePortFree(port, urlSetting);
   const engine = await openPglite();
   const backend = await startBackend({
     engine,
     keys: loadOrCreateKeys(dataDir()),
-    port: Number(url.port),
+    port,
     bcryptCost: 4,
     autoconfirm: options.autoconfirm ?? true,
   });

@@ -23,6 +23,13 @@ const TYPES: Record<string, string> = {
 
 export type StaticWebServer = { url: string; close: () => Promise<void> };
 
+export const DEFAULT_WEB_PORT = 8081;
+
+/** The port `npm start` serves the web app on; PORT, its older name, is still read. */
+export function webPort(): number {
+  return Number(process.env.KIVO_WEB_PORT ?? process.env.PORT ?? DEFAULT_WEB_PORT);
+}
+
 /**
  * Serves the web export on loopback. Any path that is not a file gets index.html, so that a
  * screen's own address (a reload on /auth/login) opens the app.
@@ -50,7 +57,7 @@ export async function serveWebExport(root: string, port = 0): Promise<StaticWebS
       res.end();
     });
   });
-  await listenOn(server, port, 'PORT');
+  await listenOn(server, port, 'KIVO_WEB_PORT');
   const { port: bound } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${bound}`,
