@@ -10,6 +10,7 @@ import {
   REQUEST_TABLES,
   SOFT_DELETE_TABLES,
   STATUS_WORD,
+  type BackOffice,
   type RequestTable,
 } from './admin';
 import { backendPort } from './cli';
@@ -209,16 +210,63 @@ export async function runAdmin(args: string[], office = defaultOffice()): Promis
   }
 }
 
-function defaultOffice() {
+type Target = { url: string; key: string; setting: 'KIVO_ADMIN_URL' | 'KIVO_BACKEND_PORT' };
+
+/** Where the commands go: the local backend, or the project KIVO_ADMIN_URL names. */
+function target(): Target {
   loadDotEnv();
-  const url = process.env.KIVO_ADMIN_URL ?? `http://127.0.0.1:${backendPort()}`;
-  const key = process.env.KIVO_SECRET_KEY ?? loadOrCreateKeys(dataDir()).secretKey;
-  return backOffice(
-    createClient(url, key, {
+  // An empty setting counts as unset, as in a .env line left without a value.
+  const named = process.env.KIVO_ADMIN_URL || undefined;
+  return {
+    url: named ?? `http://127.0.0.1:${backendPort()}`,
+    key: process.env.KIVO_SECRET_KEY || loadOrCreateKeys(dataDir()).secretKey,
+    setting: named ? 'KIVO_ADMIN_URL' : 'KIVO_BACKEND_PORT',
+  };
+}
+
+class Unreachable extends Error {}
+
+/** One line that says where the backend was looked for and which setting moves it. */
+async function checkReachable({ url, key, setting }: Target): Promise<void> {
+  try {
+    await fetch(`${url}/auth/v1/health`, {
+      headers: { apikey: key },
+      signal: AbortSignal.timeout(10_000),
+    });
+  } catch {
+    const hint =
+      setting === 'KIVO_ADMIN_URL'
+        ? 'check KIVO_ADMIN_URL'
+        : 'start it (npm run backend), set KIVO_BACKEND_PORT to its port, or KIVO_ADMIN_URL for another project';
+    throw new Unreachable(`cannot reach the backend at ${url}: ${hint}`);
+  }
+}
+
+/**
+ * The office, asking first whether the backend answers at all: the auth client prints the
+ * stack of a request that could not be sent before it reports the failure, so a backend that
+ * is down must be found before any command reaches it. Usage errors still come first.
+ */
+function defaultOffice(): BackOffice {
+  const where = target();
+  const office = backOffice(
+    createClient(where.url, where.key, {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: WebSocket as never },
     }),
   );
+  let reached: Promise<void> | undefined;
+  return new Proxy(office, {
+    get(inner, name) {
+      const member: unknown = Reflect.get(inner, name);
+      if (typeof member !== 'function') return member;
+      return async (...args: unknown[]) => {
+        reached ??= checkReachable(where);
+        await reached;
+        return member.apply(inner, args);
+      };
+    },
+  });
 }
 
 if (require.main === module) {
@@ -228,7 +276,9 @@ if (require.main === module) {
       if (error instanceof UsageError) console.error(`${error.message}\n\n${USAGE}`);
       else
         console.error(
-          error instanceof AdminError ? error.message : 'the backend could not be reached',
+          error instanceof AdminError || error instanceof Unreachable
+            ? error.message
+            : 'the backend could not be reached',
         );
       process.exit(error instanceof UsageError ? 2 : 1);
     });
