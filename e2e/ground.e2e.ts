@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { backOffice } from '../server/admin';
 import {
   finishPhone,
   journeyEmail,
@@ -149,11 +148,7 @@ describe('the ground', () => {
     // The bank ends the client's sessions; the app finds out at its next renewal.
     await submitSignIn(page, email);
     await page.getByTestId('shell.root').waitFor();
-    const bank = backOffice(world.office.db, {
-      url: world.backend.url,
-      secretKey: world.backend.keys.secretKey,
-    });
-    await bank.endSessions(email);
+    await world.office.endSessions(email);
     await page.clock.fastForward('01:05:00');
     await page.getByTestId('auth.root').waitFor();
     assert.equal(await page.getByTestId('shell.root').count(), 0);

@@ -182,7 +182,7 @@ export function journeyOffice(backend: Backend): BackOffice & { db: SupabaseClie
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });
-  return { ...backOffice(db), db };
+  return { ...backOffice(db, { url: backend.url, secretKey: backend.keys.secretKey }), db };
 }
 
 /** A new e-mail address for each journey, so that journeys never share a client. */

@@ -22,7 +22,8 @@ const USAGE = `usage: npm run admin -- <command> [arguments]
 
   create-client <email> <password> [--name N] [--phone P]
   confirm-email <email>
-  set-status <email> <${PROFILE_STATUSES.join('|')}|...>  block, suspend or reactivate
+  end-sessions <email>                                       sign the client out everywhere
+  set-status <email> <${PROFILE_STATUSES.join('|')}|...>   block, suspend or reactivate
   create-account <email> [--name N] [--type T] [--iban I] [--number N] [--balance B] [--currency C]
   create-loan <email> --amount A [--remaining R] [--currency C] [--status S]
   add-transaction <email> --type T --amount A [--currency C] [--reason R] [--beneficiary B] [--status S]
@@ -185,6 +186,9 @@ export async function runAdmin(args: string[], office = defaultOffice()): Promis
         await office.decideFeePayment(id as string, decision === 'accept', flags.reason ?? ''),
       );
     }
+    case 'end-sessions':
+      await office.endSessions(need(p, 1)[0] as string);
+      return "the client's sessions are ended: its app returns to the sign-in form";
     case 'notify': {
       const [email, title, message = ''] = need(p, 2);
       return summary(
@@ -254,6 +258,7 @@ function defaultOffice(): BackOffice {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: WebSocket as never },
     }),
+    { url: where.url, secretKey: where.key },
   );
   let reached: Promise<void> | undefined;
   return new Proxy(office, {
