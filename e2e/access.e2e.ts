@@ -5,10 +5,12 @@ import type { Page } from 'playwright-core';
 import {
   fillRegistration,
   finishPhone,
+  isSelected,
   journeyEmail,
   journeyWorld,
   openPhone,
   PHONE,
+  settle,
   shot,
   visibleText,
 } from './harness';
@@ -45,12 +47,6 @@ async function newClient(name: string): Promise<string> {
   });
   return email;
 }
-
-const isSelected = async (page: Page, tab: string) =>
-  (await page.getByTestId(`shell.tab.${tab}`).getAttribute('aria-selected')) === 'true';
-
-/** Gives the page time to act on something that should change nothing. */
-const settle = (page: Page) => page.waitForTimeout(400);
 
 describe('access', () => {
   test('a new client registers, the gate creates the profile and the home appears', async () => {

@@ -4,10 +4,12 @@ import type { Page } from 'playwright-core';
 
 import {
   finishPhone,
+  isSelected,
   journeyEmail,
   journeyWorld,
   openPhone,
   PHONE,
+  settle,
   shot,
   type Phone,
 } from './harness';
@@ -52,10 +54,6 @@ async function newClient(name: string): Promise<string> {
 }
 
 const path = (page: Page) => new URL(page.url()).pathname;
-const isSelected = async (page: Page, tab: string) =>
-  (await page.getByTestId(`shell.tab.${tab}`).getAttribute('aria-selected')) === 'true';
-/** Gives the page time to act on something that should change nothing. */
-const settle = (page: Page) => page.waitForTimeout(400);
 
 /** Every element lies inside the viewport, across its whole width. */
 async function fitsWidth(phone: Phone, testIds: string[]) {

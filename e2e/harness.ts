@@ -201,6 +201,13 @@ export async function finishPhone(phone: Phone, expected: readonly RegExp[] = []
   await phone.close();
 }
 
+/** Whether a tab of the signed-in shell's bottom bar is the selected one. */
+export const isSelected = async (page: Page, tab: string): Promise<boolean> =>
+  (await page.getByTestId(`shell.tab.${tab}`).getAttribute('aria-selected')) === 'true';
+
+/** Gives the page time to act on something that should change nothing. */
+export const settle = (page: Page): Promise<void> => page.waitForTimeout(400);
+
 export const visibleText = (page: Page): Promise<string> =>
   page.evaluate(() => document.body.innerText);
 

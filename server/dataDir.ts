@@ -16,6 +16,15 @@ const { flockSync } = require('fs-ext') as {
 
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', '.kivo');
 
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 export function dataDir(): string {
   return path.resolve(process.env.KIVO_DATA_DIR ?? DEFAULT_DATA_DIR);
 }
@@ -36,8 +45,10 @@ export function lockDataDir(dir: string): () => void {
   } catch (error) {
     closeSync(fd);
     if ((error as NodeJS.ErrnoException).code !== 'EAGAIN') throw error;
+    // The holder may not have written its pid yet: a pid left by a dead process names nobody.
     const owner = readFileSync(file, 'utf8').trim();
-    const who = /^[0-9]+$/.test(owner) ? `process ${owner}` : 'another process';
+    const who =
+      /^[0-9]+$/.test(owner) && alive(Number(owner)) ? `process ${owner}` : 'another process';
     throw new Error(`${dir} is in use by ${who}; stop it or set KIVO_DATA_DIR`);
   }
   ftruncateSync(fd);
