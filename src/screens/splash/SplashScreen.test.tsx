@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Circle } from 'react-native-svg';
 
@@ -89,13 +89,9 @@ describe('the two ways in', () => {
 
   test('"Iniciar sesión" with a restored session opens the home gate instead', async () => {
     await startWith(storedSession());
-    // The base opens the gate one task later.
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('splash.login'));
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-    // The splash is gone; the home opens on the base it always sits on.
-    expect(stack()).toEqual(['HomeBase', 'HomeGate']);
+    fireEvent.press(screen.getByTestId('splash.login'));
+    // The splash is gone; the base it gave way to opens the gate one task later.
+    await waitFor(() => expect(stack()).toEqual(['HomeBase', 'HomeGate']));
   });
 
   test('"Crear una cuenta" opens registration above the splash, whatever the session', async () => {
