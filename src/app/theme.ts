@@ -20,6 +20,7 @@ export const palette = {
   green50: '#E8F8F1',
   red700: '#B42318',
   amber700: '#B54708',
+  orange50: '#FFF3E8',
   amber100: '#FEDFA3',
   amber50: '#FFFAEB',
   grey900: '#111827',
@@ -108,6 +109,29 @@ export const shellColors = {
   signOut: palette.red700,
 } as const;
 
+/** Money coming in and going out, in rows, tiles and badges. */
+export const moneyColors = {
+  /** The dashboard's rows: green in, red out. */
+  credit: palette.green700,
+  debit: palette.red700,
+  /** The operation tiles: green in, amber out on pale orange, the amount dark. */
+  incoming: palette.green700,
+  incomingBackground: palette.green50,
+  outgoing: palette.amber700,
+  outgoingBackground: palette.orange50,
+  outgoingAmount: palette.grey900,
+} as const;
+
+/** The blue cards that carry balances and IBANs, and what sits on them. */
+export const cardColors = {
+  balanceCard: palette.navy800,
+  walletCard: palette.navy650,
+  onCard: palette.white,
+  onCardMuted: palette.blueGrey100,
+  /** The IBAN box and the pills on a blue card. */
+  onCardBox: withAlpha(palette.white, 0.14),
+} as const;
+
 /** Soft shadows, as box shadows (the one form both web and the new architecture draw). */
 export const shadows = {
   soft: `0px 6px 16px ${withAlpha(palette.grey900, 0.08)}`,
@@ -124,6 +148,8 @@ export const radii = {
   field: 14,
   button: 14,
   featureIcon: 16,
+  /** The small tinted square behind an icon in a row. */
+  badge: 10,
   pill: 999,
   navBar: 24,
   navItem: 16,

@@ -2,6 +2,7 @@ import type { User } from '@supabase/supabase-js';
 
 import { supabase } from '../backend/client';
 import { currentSession } from '../backend/session';
+import { liveSource } from './liveSource';
 import { createStreams } from './streams';
 
 export { onSessionEnded } from '../backend/session';
@@ -32,4 +33,4 @@ export const {
   requestRowsStream,
   pollAccountRequests,
   plainRowsForUserStream,
-} = createStreams(supabase);
+} = createStreams(supabase, liveSource);

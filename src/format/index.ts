@@ -11,4 +11,4 @@ export {
   type PillTone,
 } from './status';
 export { asDoubleValue, initials, pluralize, shortAccountId } from './text';
-export { transactionTitle } from './transaction';
+export { isIncoming, signedAmount, transactionTitle } from './transaction';

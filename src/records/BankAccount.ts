@@ -33,6 +33,22 @@ export class BankAccount {
     );
   }
 
+  /** The row this record reads back from unchanged: what a pushed screen is handed. */
+  toMap(): Row {
+    return {
+      id: this.id,
+      account_name: this.accountName,
+      account_number: this.accountNumber,
+      account_type: this.accountType,
+      iban: this.iban,
+      balance: this.balance,
+      currency: this.currency,
+      status: this.status,
+      created_at: this.createdAt,
+      is_active: this.isActive,
+    };
+  }
+
   equals(other: BankAccount): boolean {
     return sameFields(this, other);
   }

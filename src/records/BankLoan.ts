@@ -23,6 +23,17 @@ export class BankLoan {
     );
   }
 
+  /** The row this record reads back from unchanged: what a pushed screen is handed. */
+  toMap(): Row {
+    return {
+      id: this.id,
+      amount: this.amount,
+      remaining_amount: this.remainingAmount,
+      currency: this.currency,
+      status: this.status,
+    };
+  }
+
   equals(other: BankLoan): boolean {
     return sameFields(this, other);
   }

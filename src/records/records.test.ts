@@ -77,4 +77,11 @@ describe('client records', () => {
     expect(Object.isFrozen(one)).toBe(true);
     expect(BankLoan.fromMap({ id: 1 }).equals(BankLoan.fromMap({ id: '1' }))).toBe(true);
   });
+
+  test('a record read back from its own map is the same record', () => {
+    const account = BankAccount.fromMap({ id: 'a', balance: '-3', is_active: false, iban: null });
+    expect(BankAccount.fromMap(account.toMap()).equals(account)).toBe(true);
+    const loan = BankLoan.fromMap({ id: 'l', remaining_amount: '20', status: null });
+    expect(BankLoan.fromMap(loan.toMap()).equals(loan)).toBe(true);
+  });
 });

@@ -6,7 +6,16 @@ import { ShellPageScreen } from '../../screens/home/openInShell';
 import { HomeBaseScreen } from '../../screens/homeGate/HomeBaseScreen';
 import { HomeGate } from '../../screens/homeGate/HomeGate';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
+import { AccountDetallesScreen } from '../../screens/accountDetails/AccountDetallesScreen';
+import {
+  AccountOpeningScreen,
+  LoanRepaymentScreen,
+  LoanRequestScreen,
+  NotificacionesScreen,
+  TransferRequestScreen,
+} from '../../screens/standIns';
 import { SupportChatScreen } from '../../screens/supportChat/SupportChatScreen';
+import { TransactionHistoryScreen } from '../../screens/transactionHistory/TransactionHistoryScreen';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -24,6 +33,13 @@ export function RootNavigator() {
       <Stack.Screen name="HomeGate" component={HomeGate} />
       <Stack.Screen name="ShellPage" component={ShellPageScreen} />
       <Stack.Screen name="SupportChat" component={SupportChatScreen} />
+      <Stack.Screen name="AccountDetalles" component={AccountDetallesScreen} />
+      <Stack.Screen name="TransactionHistory" component={TransactionHistoryScreen} />
+      <Stack.Screen name="TransferRequest" component={TransferRequestScreen} />
+      <Stack.Screen name="LoanRequest" component={LoanRequestScreen} />
+      <Stack.Screen name="AccountOpening" component={AccountOpeningScreen} />
+      <Stack.Screen name="LoanRepayment" component={LoanRepaymentScreen} />
+      <Stack.Screen name="Notificaciones" component={NotificacionesScreen} />
     </Stack.Navigator>
   );
 }

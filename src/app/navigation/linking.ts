@@ -1,9 +1,20 @@
-import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import { isAuthMode } from '../../screens/auth/authMode';
 import type { RootStackParamList } from './routes';
 
-const SIGNED_IN = new Set(['HomeGate', 'ShellPage', 'SupportChat']);
+const SIGNED_IN = new Set([
+  'HomeGate',
+  'ShellPage',
+  'SupportChat',
+  'AccountDetalles',
+  'TransactionHistory',
+  'TransferRequest',
+  'LoanRequest',
+  'AccountOpening',
+  'LoanRepayment',
+  'Notificaciones',
+]);
 
 /**
  * The stack for an address. A signed-in page opened by its address (typed, reloaded) sits above
@@ -22,10 +33,44 @@ export const stateFromPath: NonNullable<LinkingOptions<RootStackParamList>['getS
   return { ...state, index: routes.length - 1, routes };
 };
 
+type PathState = Parameters<typeof getPathFromState>[0];
+
+/** The state with each route's parameters cut to those its address names. */
+function addressParams(state: PathState): PathState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const keep = PATH_PARAMS[route.name];
+      const params = route.params as Record<string, unknown> | undefined;
+      const nested = route.state ? { state: addressParams(route.state as PathState) } : {};
+      if (!params) return { ...route, ...nested };
+      const kept = Object.fromEntries(
+        Object.entries(params).filter(([name]) => keep?.includes(name)),
+      );
+      return { ...route, ...nested, params: kept };
+    }),
+  } as PathState;
+}
+
+// What the addresses carry. Balances, IBANs and lists handed to a page stay in memory: an
+// address ends up in the browser's history, and the page follows its data live anyway.
+const PATH_PARAMS: Record<string, readonly string[] | undefined> = {
+  Auth: ['mode'],
+  ShellPage: ['pageKey'],
+  AccountDetalles: ['accountId'],
+};
+
+/** The address of a state: only the parameters its path names, never a query of the rest. */
+export const pathFromState: NonNullable<LinkingOptions<RootStackParamList>['getPathFromState']> = (
+  state,
+  options,
+) => getPathFromState(addressParams(state as PathState), options);
+
 /** Browser addresses of the screens, so that the browser's history follows the stack. */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getStateFromPath: stateFromPath,
+  getPathFromState: pathFromState,
   config: {
     initialRouteName: 'Splash',
     screens: {
@@ -38,6 +83,13 @@ export const linking: LinkingOptions<RootStackParamList> = {
       HomeGate: 'home',
       ShellPage: 'home/page/:pageKey',
       SupportChat: 'support',
+      AccountDetalles: 'home/account/:accountId',
+      TransactionHistory: 'home/history',
+      TransferRequest: 'home/transfer',
+      LoanRequest: 'home/loan-request',
+      AccountOpening: 'home/account-opening',
+      LoanRepayment: 'home/repayment',
+      Notificaciones: 'home/notifications',
     },
   },
 };

@@ -4,6 +4,8 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import type { Row } from '../../records/read';
+import type { TransferAccount } from '../../records/TransferAccount';
 import type { AuthMode } from '../../screens/auth/authMode';
 
 /** Every screen of the root stack with the parameters it takes. */
@@ -16,6 +18,14 @@ export type RootStackParamList = {
   /** A page of the "Más" tab shown inside a shell of its own; the key names it in memory. */
   ShellPage: { pageKey: string };
   SupportChat: undefined;
+  /** One account: its id, and the row the opener knew while the live one is on its way. */
+  AccountDetalles: { accountId: string; account?: Row };
+  TransactionHistory: undefined;
+  TransferRequest: { accounts: readonly TransferAccount[] };
+  LoanRequest: undefined;
+  AccountOpening: undefined;
+  LoanRepayment: { accounts: readonly Row[]; loans: readonly Row[] };
+  Notificaciones: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

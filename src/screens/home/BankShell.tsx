@@ -12,6 +12,7 @@ import {
   type Point,
   type Size,
 } from './shellLayout';
+import { ShellTabShown } from './shellTabShown';
 
 export type ShellTabs = readonly [
   dashboard: ReactNode,
@@ -87,7 +88,9 @@ export function BankShell({ initialIndex, tabs, onSupport }: Props) {
             testID={`shell.page.${index}`}
             style={[StyleSheet.absoluteFill, index !== state._selectedIndex && styles.hidden]}
           >
-            {tab}
+            <ShellTabShown.Provider value={index === state._selectedIndex}>
+              {tab}
+            </ShellTabShown.Provider>
           </View>
         ))}
         {support ? (
