@@ -24,6 +24,9 @@ export function byCreatedAtDesc(a: Row, b: Row): number {
 
 let channels = 0;
 
+/** How long a list waits for the live channel before it is fetched without it. */
+export const JOIN_GRACE_MS = 1500;
+
 /**
  * Ends every open live table, so that their streams fetch afresh: after the app was in the
  * background its channels may be stuck and its token stale.
@@ -31,11 +34,12 @@ let channels = 0;
 export const endLiveTables = new Subject<void>();
 
 /**
- * The rows of one table that match one equality filter, as complete lists: the fetched list at
- * once, the list fetched again once the server says the subscription is ready (so that a write
- * made in between is not lost), then a new list after every change. The observable fails when
- * the channel or a fetch fails, completes when the channel closes, and leaves the channel when
- * unsubscribed. A channel that cannot be joined still lets the fetched list through first.
+ * The rows of one table that match one equality filter, as complete lists: the list fetched once
+ * the server says the subscription is ready (so that no write made before is lost), then a new
+ * list after every change. A join that is slow (JOIN_GRACE_MS) or fails does not hold the list
+ * back: it is fetched without the channel, and fetched again should the join come later. The
+ * observable fails when the channel or a fetch fails, completes when the channel closes, and
+ * leaves the channel when unsubscribed.
  */
 export function liveTable(client: SupabaseClient, query: LiveTableQuery): Observable<Row[]> {
   return new Observable<Row[]>((subscriber) => {
@@ -45,7 +49,6 @@ export function liveTable(client: SupabaseClient, query: LiveTableQuery): Observ
     const pending: RealtimePostgresChangesPayload<Row>[] = [];
     let joined = false;
     let caughtUp = false;
-    let fetching = false;
     let fetchAgain = false;
     let delivered: string | null = null;
     let left = false;
@@ -84,21 +87,24 @@ export function liveTable(client: SupabaseClient, query: LiveTableQuery): Observ
       // The fetch after the join usually brings the list already shown: nothing to redraw.
       if (JSON.stringify(list()) !== delivered) deliver();
     };
-    // One fetch at a time; one asked for meanwhile runs when it ends.
-    const fetchRows = async () => {
-      if (fetching) {
+    // One fetch at a time; one asked for meanwhile runs when it ends, and its caller waits.
+    let running: Promise<void> | null = null;
+    const fetchRows = (): Promise<void> => {
+      if (running) {
         fetchAgain = true;
-        return;
+        return running;
       }
-      fetching = true;
-      try {
-        do {
-          fetchAgain = false;
-          await fetchOnce();
-        } while (fetchAgain && !left);
-      } finally {
-        fetching = false;
-      }
+      running = (async () => {
+        try {
+          do {
+            fetchAgain = false;
+            await fetchOnce();
+          } while (fetchAgain && !left);
+        } finally {
+          running = null;
+        }
+      })();
+      return running;
     };
 
     // One channel per subscriber: two screens on one table never share state.
@@ -121,11 +127,28 @@ export function liveTable(client: SupabaseClient, query: LiveTableQuery): Observ
         // Writes made before the server is ready are in the list fetched after it says so.
         if (message.extension === 'postgres_changes' && message.status === 'ok' && !joined) {
           joined = true;
+          clearTimeout(grace);
           void fetchRows().catch((error: unknown) => subscriber.error(error));
         }
       });
 
-    void fetchRows().catch((error: unknown) => subscriber.error(error));
+    const fetchWithoutChannel = () => {
+      if (!joined && !left) void fetchRows().catch((error: unknown) => subscriber.error(error));
+    };
+    const grace = setTimeout(fetchWithoutChannel, JOIN_GRACE_MS);
+    // A failed join still lets the list through before the failure, so that the stream's retry
+    // has a list to repeat.
+    const failAfterList = (error: unknown) => {
+      clearTimeout(grace);
+      if (delivered !== null || left) {
+        subscriber.error(error);
+        return;
+      }
+      void fetchRows().then(
+        () => subscriber.error(error),
+        (fetchError: unknown) => subscriber.error(fetchError),
+      );
+    };
 
     // The join must carry the session's token: a first join without it is never corrected.
     void client.realtime
@@ -136,19 +159,20 @@ export function liveTable(client: SupabaseClient, query: LiveTableQuery): Observ
         channel.subscribe((status, error) => {
           if (left) return;
           if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
-            subscriber.error(error ?? new Error(`live ${table}: ${status}`));
+            failAfterList(error ?? new Error(`live ${table}: ${status}`));
           } else if (status === 'CLOSED') {
             subscriber.complete();
           }
         });
       })
       // A socket that cannot even be made is a failure of this live table, not a crash.
-      .catch((error: unknown) => subscriber.error(error));
+      .catch(failAfterList);
 
     const ending = endLiveTables.subscribe(() => subscriber.complete());
 
     return () => {
       left = true;
+      clearTimeout(grace);
       ending.unsubscribe();
       void client.removeChannel(channel);
     };

@@ -106,6 +106,34 @@ describe('live row streams on the local backend', () => {
     live.subscription.unsubscribe();
   });
 
+  test('a round that joins fetches its list once, after the join', async () => {
+    const { email, userId } = await backend.signedIn('once');
+    let fetches = 0;
+    const client = createClient(backend.url, backend.keys.publishableKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+      global: {
+        fetch: (input, init) => {
+          if (String(input instanceof Request ? input.url : input).includes('/rest/v1/')) {
+            fetches += 1;
+          }
+          return fetch(input, init);
+        },
+      },
+    });
+    await client.auth.signInWithPassword({ email, password: 'secret-pass' });
+    const live = collect((next) =>
+      createStreams(client).rowsForUserStream('notifications', userId).subscribe(next),
+    );
+    await live.until((rows) => rows.length === 0);
+    await backend.admin().from('notifications').insert({ user_id: userId, title: 'en vivo' });
+    await live.until((rows) => rows.some((r) => r.title === 'en vivo'));
+    assert.equal(fetches, 1, 'one fetch; the change came over the channel');
+    assert.equal(live.lists.length, 2);
+    live.subscription.unsubscribe();
+    client.realtime.disconnect();
+  });
+
   test('with the live channel refused, the lists still come from the fetch', async () => {
     const { email, userId } = await backend.signedIn('nolive');
     await backend.admin().from('notifications').insert({ user_id: userId, title: 'antes' });
