@@ -132,6 +132,17 @@ export const cardColors = {
   onCardBox: withAlpha(palette.white, 0.14),
 } as const;
 
+/** The dashboard's quick actions and its account banner. */
+export const dashboardColors = {
+  quickTransfer: palette.navy700,
+  quickLoan: palette.green700,
+  quickOpen: palette.blue600,
+  healthyBanner: palette.green50,
+  healthyAccent: palette.green700,
+  preparingBanner: palette.blue50,
+  preparingAccent: palette.navy700,
+} as const;
+
 /** Soft shadows, as box shadows (the one form both web and the new architecture draw). */
 export const shadows = {
   soft: `0px 6px 16px ${withAlpha(palette.grey900, 0.08)}`,
