@@ -3,23 +3,21 @@ import path from 'node:path';
 
 import * as theme from './theme';
 
-const roles = [
-  theme.colors,
-  theme.splashColors,
-  theme.statusColors,
-  theme.authColors,
-  theme.noticeColors,
-  theme.shellColors,
-];
+// Every colour group the theme exports, found by name so that a new one cannot be missed.
+const roles = Object.entries(theme)
+  .filter(([name, value]) => /Colors$|^colors$/.test(name) && typeof value === 'object')
+  .map(([, value]) => value as Record<string, string>);
 
 describe('theme', () => {
   test('each colour is written once, in the palette, and every role names a palette entry', () => {
     const values = Object.values(theme.palette);
     expect(new Set(values).size).toBe(values.length);
     const known = new Set<string>([...values, 'transparent']);
+    expect(roles.length).toBeGreaterThan(6);
     for (const role of roles) {
       for (const [name, value] of Object.entries(role))
-        expect([name, known.has(value)]).toEqual([name, true]);
+        // A tint is a palette entry with an alpha byte.
+        expect([name, known.has(value) || known.has(value.slice(0, 7))]).toEqual([name, true]);
     }
   });
 
