@@ -14,6 +14,7 @@ import { SupportChatScreen } from '../supportChat/SupportChatScreen';
 import { BankShell } from './BankShell';
 import { DraggableSupportButton } from './DraggableSupportButton';
 import { openInShell, ShellPageScreen } from './openInShell';
+import { SnackBarHost } from '../../ui/SnackBar';
 
 // The shell on a stack of the app's routes: a first screen below it, the pages it opens above.
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -84,14 +85,16 @@ function First() {
 
 async function renderShell() {
   render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Splash" component={First} />
-        <Stack.Screen name="HomeGate" component={Shell} />
-        <Stack.Screen name="ShellPage" component={ShellPageScreen} />
-        <Stack.Screen name="SupportChat" component={SupportChatScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <SnackBarHost>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Splash" component={First} />
+          <Stack.Screen name="HomeGate" component={Shell} />
+          <Stack.Screen name="ShellPage" component={ShellPageScreen} />
+          <Stack.Screen name="SupportChat" component={SupportChatScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SnackBarHost>,
   );
   await screen.findByText('first screen');
   act(() => navigationRef.navigate('HomeGate'));

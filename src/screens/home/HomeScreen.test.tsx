@@ -61,9 +61,9 @@ describe('HomeScreen', () => {
     deliver('accounts', [ACCOUNT, HIDDEN]);
     expect(screen.getByTestId('homeGate.loading')).toBeTruthy();
     deliver('loans', [LOAN, { id: 'l2', status: 'deleted' }]);
-    expect(await screen.findByText('Hola Ana Pérez')).toBeTruthy();
-    expect(screen.getByTestId('dashboard.accounts')).toHaveTextContent('1 cuenta');
-    expect(screen.getByTestId('dashboard.loans')).toHaveTextContent('1 préstamo');
+    expect(await screen.findByTestId('dashboard.name')).toHaveTextContent('Ana Pérez');
+    expect(screen.getByTestId('dashboard.balance.accounts')).toHaveTextContent('1 compte');
+    expect(screen.getByTestId('dashboard.balance.loans')).toHaveTextContent('1 pret');
     fireEvent.press(screen.getByTestId('shell.tab.loans'));
     expect(screen.getByTestId('loans.count')).toHaveTextContent('1 préstamo');
     expect(screen.getByTestId('loans.accounts')).toHaveTextContent('1 cuenta');

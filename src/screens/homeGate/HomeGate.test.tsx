@@ -55,10 +55,10 @@ beforeEach(() => {
 
 describe('HomeGate', () => {
   test.each([
-    [{ status: 'active', full_name: 'Ana Pérez' }, 'home', 'Hola Ana Pérez'],
-    [{ status: 'pending' }, 'home', 'Hola Ana Metadata'],
-    [{ status: 'active', full_name: '' }, 'home', 'Hola'],
-    [{ full_name: 'Ana', deleted_at: '2026-01-01T00:00:00Z' }, 'home', 'Hola Ana'],
+    [{ status: 'active', full_name: 'Ana Pérez' }, 'home', 'Ana Pérez'],
+    [{ status: 'pending' }, 'home', 'Ana Metadata'],
+    [{ status: 'active', full_name: '' }, 'home', ''],
+    [{ full_name: 'Ana', deleted_at: '2026-01-01T00:00:00Z' }, 'home', 'Ana'],
     [{ status: 'suspended', full_name: 'Ana' }, 'pending', 'Hola Ana'],
     [{ status: 'blocked' }, 'pending', 'Hola Ana Metadata'],
     [{ status: 'rejected' }, 'pending', 'Acceso suspendido'],
@@ -66,7 +66,8 @@ describe('HomeGate', () => {
     await openGate();
     act(() => mockProfiles.next([{ id: 'u1', ...row }]));
     await screen.findByTestId(shown === 'home' ? 'shell.root' : 'pending.root');
-    expect(screen.getByText(text)).toBeTruthy();
+    if (shown === 'home') expect(screen.getByTestId('dashboard.name').props.children).toBe(text);
+    else expect(screen.getByText(text)).toBeTruthy();
   });
 
   test('the home follows the status live: blocked, then active again', async () => {
