@@ -30,7 +30,13 @@ export function PromoDialog({ visible, onClose }: Props) {
           onPress={() => onClose(null)}
           style={StyleSheet.absoluteFill}
         />
-        <View style={styles.dialog} testID="promo.dialog" accessibilityViewIsModal aria-modal>
+        <View
+          style={styles.dialog}
+          testID="promo.dialog"
+          accessibilityViewIsModal
+          aria-modal
+          onAccessibilityEscape={() => onClose(null)}
+        >
           <ScrollView contentContainerStyle={styles.body} bounces={false}>
             <View style={styles.titleRow}>
               <Icon name="gift-outline" size={sizes.iconLg} color={colors.secondary} />
