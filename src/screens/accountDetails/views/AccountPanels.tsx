@@ -52,7 +52,6 @@ export function StatementExportPanel({ account }: { account: BankAccount }) {
       <Button
         label="Exportar"
         variant="outlined"
-        icon="download"
         testID="accountDetails.export"
         onPress={announce}
       />
