@@ -25,7 +25,10 @@ beforeEach(async () => {
   await signInTestUser();
   setString.mockClear();
 });
-afterEach(() => bank.restore());
+afterEach(() => {
+  bank.restore();
+  jest.useRealTimers();
+});
 
 const open = (account: Record<string, unknown> | undefined, accountId = 'a1') =>
   renderOpened({ name: 'AccountDetalles', params: { accountId, account } });
@@ -94,15 +97,24 @@ test('a soft-deleted account turns into the notice, and back when restored', asy
   expect(stackRoutes()).toEqual(['Splash']);
 });
 
-test('copying the IBAN says so only once it is on the clipboard', async () => {
+test('copying the IBAN says so for 4 seconds, only once it is on the clipboard', async () => {
+  jest.useFakeTimers();
   open(ROW);
   fireEvent.press(await screen.findByTestId('accountDetails.copyIban'));
   expect(await screen.findByText('IBAN copie.')).toBeTruthy();
   expect(setString).toHaveBeenCalledWith('ES91 2100 0418 4502 0005 1332');
 
+  act(() => jest.advanceTimersByTime(3999));
+  expect(screen.getByText('IBAN copie.')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1));
+  expect(screen.queryByText('IBAN copie.')).toBeNull();
+
   setString.mockResolvedValueOnce(false);
   fireEvent.press(screen.getByTestId('accountDetails.copyIban'));
-  expect(await screen.findByText('No se pudo copiar el IBAN.')).toBeTruthy();
+  setString.mockRejectedValueOnce(new Error('denied'));
+  fireEvent.press(screen.getByTestId('accountDetails.copyIban'));
+  await act(async () => undefined);
+  expect(setString).toHaveBeenCalledTimes(3);
   expect(screen.queryByText('IBAN copie.')).toBeNull();
 });
 

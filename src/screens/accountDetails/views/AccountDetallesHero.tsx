@@ -50,19 +50,15 @@ export function AccountDetallesHero({ account }: { account: BankAccount }) {
   const { iban, id } = account;
 
   const copyIban = async () => {
-    let copied = false;
+    let copied: boolean;
     try {
+      // A browser that refuses the clipboard answers false rather than failing.
       copied = await Clipboard.setStringAsync(iban);
     } catch {
       copied = false;
     }
-    if (!mounted()) return;
-    // A browser may refuse the clipboard: only a copy that happened is announced as one.
-    snackBar.replace(
-      copied
-        ? { message: 'IBAN copie.', durationMs: 4000 }
-        : { message: 'No se pudo copiar el IBAN.', durationMs: 4000 },
-    );
+    // Announcing a copy that did not happen would be untrue; the tile can be tapped again.
+    if (copied && mounted()) snackBar.replace({ message: 'IBAN copie.', durationMs: 4000 });
   };
   const transfer = () =>
     pushScreen(navigation, 'TransferRequest', { accounts: [transferAccountOf(account)] });
