@@ -27,8 +27,7 @@ const chips = (group: string) =>
     label: within(chip).getByText(/./).props.children,
     selected: chip.props.accessibilityState.selected,
   }));
-const cardIds = () =>
-  screen.queryAllByTestId(/^accounts\.card\.[^.]+$/).map((card) => card.props.testID);
+const cardIds = () => screen.queryAllByTestId(/^accounts\.card\./).map((card) => card.props.testID);
 const shares = () =>
   screen
     .queryAllByTestId('accounts.distribution.bar')
@@ -114,12 +113,16 @@ describe('with accounts', () => {
   test('cards: the primary mark, the flag behind the badge, a tap opens the account', () => {
     renderTab([EUR_MAIN, USD_BLOCKED, USD_OFF]);
     expect(cardIds()).toEqual(['accounts.card.a1', 'accounts.card.a2', 'accounts.card.a3']);
-    expect(text('accounts.card.a1.mark')).toBe('Cuenta principal');
-    expect(text('accounts.card.a2.mark')).toBe('Cuenta bancaria');
+    expect(
+      within(screen.getByTestId('accounts.card.a1')).getByText('Cuenta principal'),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByTestId('accounts.card.a2')).getByText('Cuenta bancaria'),
+    ).toBeTruthy();
     // A blocked account whose flag is on still reads as active.
     expect(within(screen.getByTestId('accounts.card.a2')).getByText('Activo')).toBeTruthy();
     expect(within(screen.getByTestId('accounts.card.a3')).getByText('Inactivo')).toBeTruthy();
-    expect(text('accounts.card.a2.balance')).toBe('-50.000 USD');
+    expect(within(screen.getByTestId('accounts.card.a2')).getByText('-50.000 USD')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('accounts.card.a3'));
     expect(frontRoute()).toEqual({

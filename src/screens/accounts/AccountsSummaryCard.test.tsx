@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { BankAccount } from '../../records/BankAccount';
@@ -25,7 +25,9 @@ afterEach(() => bank.restore());
 
 test('an account without an IBAN says it is being prepared; copying it still copies', async () => {
   expect(screen.getByTestId('accounts.summary.iban').props.children).toBe('IBAN en preparation');
-  expect(screen.getByTestId('accounts.card.a1.iban').props.children).toBe('IBAN en preparation');
+  expect(
+    within(screen.getByTestId('accounts.card.a1')).getByText('IBAN en preparation'),
+  ).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('accounts.copyIban'));
   expect(await screen.findByText('IBAN copie.')).toBeTruthy();

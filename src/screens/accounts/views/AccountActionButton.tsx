@@ -22,6 +22,7 @@ export function AccountActionButton({ icon, label, testID, onPress }: Props) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../../../app/theme';
+import { borders, colors, fontSizes, radii, spacing } from '../../../app/theme';
 import type { FilterChipData } from '../accountsRules';
 import { AppText } from '../../../ui/AppText';
 
@@ -73,6 +73,7 @@ export function AccountFilterChip({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected]}
     >
@@ -102,7 +103,7 @@ const styles = StyleSheet.create({
   chip: {
     maxWidth: '100%',
     borderRadius: radii.pill,
-    borderWidth: 1,
+    borderWidth: borders.card,
     borderColor: colors.outline,
     backgroundColor: colors.surface,
     paddingHorizontal: spacing.md,

@@ -25,7 +25,7 @@ export function AccountListCard({ account, primary, onPress }: Props) {
     >
       <View style={styles.row}>
         <Icon name="wallet-outline" size={sizes.iconSm} color={colors.primary} />
-        <AppText weight="bold" numberOfLines={1} testID={`${testID}.mark`} style={styles.mark}>
+        <AppText weight="bold" numberOfLines={1} style={styles.mark}>
           {mark}
         </AppText>
         <AppText weight="bold" style={styles.currency}>
@@ -42,18 +42,16 @@ export function AccountListCard({ account, primary, onPress }: Props) {
       <AppText numberOfLines={1} style={styles.type}>
         {account.accountType}
       </AppText>
-      <AppText weight="black" testID={`${testID}.balance`} style={styles.balance}>
+      <AppText weight="black" style={styles.balance}>
         {balance}
       </AppText>
-      <IbanBox
-        iban={account.iban}
-        testID={`${testID}.iban`}
-        boxStyle={styles.ibanBox}
-        textStyle={styles.ibanText}
-      />
+      <IbanBox iban={account.iban} boxStyle={styles.ibanBox} textStyle={styles.ibanText} />
     </Pressable>
   );
 }
+
+// The primary account's outline, a little heavier than a card's.
+const PRIMARY_BORDER = 1.5;
 
 const styles = StyleSheet.create({
   card: {
@@ -64,7 +62,7 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     gap: spacing.sm,
   },
-  primary: { borderColor: colors.primary, borderWidth: borders.outlinedButton },
+  primary: { borderColor: colors.primary, borderWidth: PRIMARY_BORDER },
   pressed: { opacity: 0.9 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   mark: { flex: 1, minWidth: 0, fontSize: fontSizes.small, color: colors.primary },

@@ -44,7 +44,7 @@ export function FilteredAccountsEmptyCard() {
 }
 
 const styles = StyleSheet.create({
-  card: { padding: spacing.lg, gap: spacing.md },
+  card: { paddingVertical: spacing.lg, paddingHorizontal: spacing.md, gap: spacing.md },
   icon: {
     width: 52,
     height: 52,

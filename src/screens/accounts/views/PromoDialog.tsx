@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.sm,
   },
-  later: { paddingVertical: spacing.md, paddingHorizontal: spacing.md },
+  later: { paddingVertical: spacing.md, paddingHorizontal: spacing.sm },
   laterText: { color: colors.primary, fontSize: fontSizes.body },
-  open: { paddingHorizontal: spacing.lg },
+  open: { paddingHorizontal: spacing.md },
 });
