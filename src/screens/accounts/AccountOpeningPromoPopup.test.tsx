@@ -1,12 +1,19 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { ShellTabShown } from '../home/shellTabShown';
 import { frontRoute, TestApp } from './testApp';
 
 // The offer is shown once per run of the app: each test loads the offer's module afresh, as a
 // new run would. React, the platform and navigation stay the suite's own, so that the fresh
 // module renders with the same React and finds the same navigation as the rest of the tree.
-const SHARED = ['react', 'react/jsx-runtime', 'react-native', '@react-navigation/native'];
+const SHARED = [
+  'react',
+  'react/jsx-runtime',
+  'react-native',
+  '@react-navigation/native',
+  '../home/shellTabShown',
+];
 
 function freshRun(): typeof import('./AccountOpeningPromoPopup') {
   const shared = SHARED.map((name) => [name, require(name)] as const);
@@ -110,4 +117,21 @@ test('"Abrir una cuenta" closes the offer and opens the account opening', () => 
   fireEvent.press(screen.getByTestId('promo.open'));
   expect(screen.queryByTestId('promo.dialog')).toBeNull();
   expect(frontRoute()).toEqual({ name: 'AccountOpening', params: undefined });
+});
+
+test('not over another tab: the offer waits until the dashboard is in front again', () => {
+  const { AccountOpeningPromoPopup } = freshRun();
+  const app = (shown: boolean) => (
+    <TestApp>
+      <ShellTabShown.Provider value={shown}>
+        <AccountOpeningPromoPopup hasNoAccount />
+      </ShellTabShown.Provider>
+    </TestApp>
+  );
+  render(app(false));
+  frame();
+  expect(screen.queryByTestId('promo.dialog')).toBeNull();
+  screen.rerender(app(true));
+  frame();
+  expect(screen.getByTestId('promo.dialog')).toBeTruthy();
 });
