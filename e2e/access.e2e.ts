@@ -45,6 +45,8 @@ async function newClient(name: string): Promise<string> {
     fullName: name,
     phone: '+34600000000',
   });
+  // A client with an account: the offer to open one stays out of these journeys.
+  await world.office.createAccount(email, { account_name: 'Cuenta Nómina' });
   return email;
 }
 
@@ -64,7 +66,7 @@ describe('access', () => {
     await page.getByTestId('auth.submit').click();
 
     await page.getByTestId('shell.root').waitFor();
-    assert.match(await visibleText(page), /Hola Marta Registro/);
+    assert.match(await visibleText(page), /Hola,?\s+Marta Registro/);
     const { data } = await world.office.db
       .from('profiles')
       .select('email, full_name, phone, status');
@@ -73,6 +75,9 @@ describe('access', () => {
       [{ email, full_name: 'Marta Registro', phone: '+34 611 222 333', status: 'active' }],
     );
     await shot(page, 'home-after-registration');
+    // A new client has no account yet: the offer to open one comes first.
+    await page.getByTestId('promo.later').click();
+    await page.getByTestId('promo.dialog').waitFor({ state: 'detached' });
 
     // The splash is still below the home: browser back reaches the shell's rule.
     await page.getByTestId('shell.tab.accounts').click();
@@ -118,12 +123,12 @@ describe('access', () => {
     await page.getByTestId('pending.root').waitFor();
     const text = await visibleText(page);
     assert.match(text, /Acceso suspendido/);
-    assert.match(text, /Hola Clara Bloqueo/);
+    assert.match(text, /Hola,?\s+Clara Bloqueo/);
     await shot(page, 'blocked-live');
 
     await world.office.setProfileStatus(email, 'active');
     await page.getByTestId('shell.root').waitFor();
-    assert.match(await visibleText(page), /Hola Clara Bloqueo/);
+    assert.match(await visibleText(page), /Hola,?\s+Clara Bloqueo/);
 
     await world.office.setProfileStatus(email, 'suspended');
     await page.getByTestId('pending.signOut').click();

@@ -58,7 +58,7 @@ describe('registration with e-mail confirmation', () => {
     await message.waitFor({ state: 'detached' });
     await page.getByTestId('auth.submit').click();
     await page.getByTestId('shell.root').waitFor();
-    assert.match(await visibleText(page), /Hola Inés Confirma/);
+    assert.match(await visibleText(page), /Hola,?\s+Inés Confirma/);
     await shot(page, 'home-after-confirmation');
     await finishPhone(phone, [REFUSED]);
   });

@@ -50,6 +50,8 @@ async function signIn(page: Page, email: string) {
 async function newClient(name: string): Promise<string> {
   const email = journeyEmail('ground');
   await world.office.createClient({ email, password: PASSWORD, fullName: name, phone: '' });
+  // A client with an account: the offer to open one stays out of these journeys.
+  await world.office.createAccount(email, { account_name: 'Cuenta Nómina' });
   return email;
 }
 

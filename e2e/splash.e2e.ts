@@ -118,7 +118,7 @@ describe('entry screen', () => {
     await phone.page.getByTestId('splash.login').click();
     // The gate creates the missing profile, then the home shows the client's name.
     await phone.page.getByTestId('shell.root').waitFor();
-    assert.match(await visibleText(phone.page), /Hola Lucía Journey/);
+    assert.match(await visibleText(phone.page), /Hola,?\s+Lucía Journey/);
     assert.equal(await phone.page.getByTestId('auth.root').count(), 0);
     await shot(phone.page, 'home');
     await finishPhone(phone);

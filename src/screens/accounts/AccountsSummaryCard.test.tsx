@@ -34,8 +34,11 @@ test('an account without an IBAN says it is being prepared; copying it still cop
   expect(setString).toHaveBeenCalledWith('');
 });
 
-test('a copy the clipboard refused is not reported as done', async () => {
-  setString.mockRejectedValueOnce(new Error('no clipboard'));
+test.each([
+  ['fails', () => setString.mockRejectedValueOnce(new Error('no clipboard'))],
+  ['answers false', () => setString.mockResolvedValueOnce(false)],
+])('a copy the clipboard refused (it %s) is not reported as done', async (_, refuse) => {
+  refuse();
   fireEvent.press(screen.getByTestId('accounts.copyIban'));
   await act(async () => undefined);
   expect(setString).toHaveBeenCalledTimes(1);

@@ -23,13 +23,15 @@ export function AccountsSummaryCard({ total, currency, first }: Props) {
   const mounted = useMounted();
 
   const copyIban = async (account: BankAccount) => {
+    let copied: boolean;
     try {
-      await Clipboard.setStringAsync(account.iban);
+      // A browser that refuses the clipboard answers false rather than failing.
+      copied = await Clipboard.setStringAsync(account.iban);
     } catch {
-      // Nothing was copied: saying so would be untrue, and the tile can simply be tapped again.
-      return;
+      copied = false;
     }
-    if (mounted()) snackBar.replace({ message: 'IBAN copie.', durationMs: 4000 });
+    // Nothing copied: saying so would be untrue, and the tile can simply be tapped again.
+    if (copied && mounted()) snackBar.replace({ message: 'IBAN copie.', durationMs: 4000 });
   };
 
   return (
