@@ -78,6 +78,7 @@ describe('dashboard and accounts', () => {
       const phone = await signedIn(client, size);
       const { page } = phone;
       await page.getByTestId('promo.dialog').waitFor();
+      await settle(page);
       await shot(page, 'promo');
       await page.getByTestId('promo.later').click();
       await page.getByTestId('promo.dialog').waitFor({ state: 'hidden' });
@@ -97,6 +98,7 @@ describe('dashboard and accounts', () => {
         (await texts(page, 'dashboard.requests')).join(' ').match(/Sin solicitudes/g)?.length,
         4,
       );
+      await settle(page);
       await shot(page, 'dashboard-empty');
 
       await openTab(page, 'accounts');
@@ -105,6 +107,7 @@ describe('dashboard and accounts', () => {
       }
       await page.getByTestId('accounts.empty').waitFor();
       assert.equal(await page.getByTestId('accounts.distribution').count(), 0);
+      await settle(page);
       await shot(page, 'accounts-empty');
 
       // Back on the dashboard, rebuilt: the offer is not made again in this run.
@@ -157,6 +160,7 @@ describe('dashboard and accounts', () => {
     const rows = await texts(page, 'accounts.distribution.row');
     assert.equal(rows.length, 2);
     assert.match(rows[0] ?? '', /Cuenta corriente[\s\S]*1 250\.000 EUR/);
+    await settle(page);
     await shot(page, 'accounts-usd-filter');
     await finishPhone(phone);
   });
@@ -197,6 +201,7 @@ describe('dashboard and accounts', () => {
     assert.match(lines, /Recibo de operación/);
     assert.match(lines, /Importe\s+100\.000 EUR/);
     assert.match(lines, /Motif\s+Alquiler diciembre/);
+    await settle(page);
     await shot(page, 'receipt');
     await page.getByTestId('history.receipt.backdrop').click({ position: { x: 20, y: 20 } });
     await receipt.waitFor({ state: 'hidden' });
@@ -224,6 +229,7 @@ describe('dashboard and accounts', () => {
       );
       await page.getByTestId(`accounts.card.${String(account.id)}`).click();
       await page.getByTestId('accountDetails.root').waitFor();
+      await settle(page);
       await shot(page, 'account-details');
 
       await world.office.setBalance(String(account.id), 1234.5);
