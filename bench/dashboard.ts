@@ -54,7 +54,6 @@ async function main() {
     user_id: userId,
     amount: 500,
     duration_months: 12,
-    status: 'pending',
     request_data: { dossier_fee: '0.00' },
   });
   if (error) throw new Error(`seeding the loan request: ${error.message}`);
@@ -71,24 +70,28 @@ async function main() {
   page.on('websocket', (socket) => {
     socket.on('framesent', ({ payload }) => {
       if (typeof payload !== 'string' || !payload.includes('"phx_join"')) return;
-      const topic = /"topic":"([^"]+)"/.exec(payload)?.[1] ?? '?';
-      sent.push({ at: Date.now(), kind: 'join', what: topic });
+      // Version 2 of the protocol sends arrays (join ref, ref, topic, event, payload).
+      const message: unknown = JSON.parse(payload);
+      const topic = Array.isArray(message)
+        ? String(message[2])
+        : String((message as { topic?: string }).topic);
+      const table = /^realtime:live:([a-z_]+):/.exec(topic)?.[1] ?? topic;
+      sent.push({ at: Date.now(), kind: 'join', what: table });
     });
   });
   // The moment the shell's first frame is in the page, by the page's own clock (the same clock).
-  await page.addInitScript(() => {
+  // Scripts as text: the page must not see helpers the TypeScript runner adds to functions.
+  await page.addInitScript(`
     const seen = () => {
-      if (document.querySelector('[data-testid="shell.root"]')) {
-        (window as unknown as { homeAt: number }).homeAt = Date.now();
-        return true;
-      }
-      return false;
+      if (!document.querySelector('[data-testid="shell.root"]')) return false;
+      window.homeAt = Date.now();
+      return true;
     };
     const observer = new MutationObserver(() => seen() && observer.disconnect());
     document.addEventListener('DOMContentLoaded', () =>
       observer.observe(document.body, { childList: true, subtree: true }),
     );
-  });
+  `);
 
   await page.goto(server.url);
   await page.getByTestId('splash.login').click();
@@ -119,19 +122,18 @@ async function main() {
   };
 
   // A changed balance, from the bank's write to the new figure on the dashboard.
-  await page.evaluate(() => {
-    const w = window as unknown as { figureAt: number[] };
-    w.figureAt = [];
+  await page.evaluate(`
+    window.figureAt = [];
     const amount = () => document.querySelector('[data-testid="dashboard.balance.amount"]');
     let last = amount()?.textContent;
     new MutationObserver(() => {
       const now = amount()?.textContent;
       if (now !== last) {
         last = now;
-        w.figureAt.push(Date.now());
+        window.figureAt.push(Date.now());
       }
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
+  `);
   const latencies: number[] = [];
   for (let i = 1; i <= WRITES; i += 1) {
     const before = Date.now();
