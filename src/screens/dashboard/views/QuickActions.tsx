@@ -31,9 +31,8 @@ function useOpenQuickAction(accounts: readonly BankAccount[]): (label: string) =
         pushScreen(navigation, 'LoanRequest');
         return;
       case 'needsAccount':
-        // showLoanNeedsAccountMessage: the alert takes the place of whatever is showing.
-        snackBar.hideCurrent();
-        snackBar.show(
+        // The alert takes the place of whatever is showing, at once.
+        snackBar.replace(
           topAlertSnackBar(
             { label: 'Abrir', onPress: () => pushScreen(navigation, 'AccountOpening') },
             LOAN_NEEDS_ACCOUNT,
