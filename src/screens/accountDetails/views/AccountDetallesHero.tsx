@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import * as Clipboard from 'expo-clipboard';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { pushScreen } from '../../../app/navigation/back';
@@ -8,8 +7,7 @@ import type { BankAccount } from '../../../records/BankAccount';
 import { transferAccountOf } from '../../../records/TransferAccount';
 import { AppText } from '../../../ui/AppText';
 import { Icon, type IconName } from '../../../ui/Icon';
-import { useMounted } from '../../../ui/useMounted';
-import { useSnackBar } from '../../../ui/SnackBar';
+import { useCopyIban } from '../../../ui/useCopyIban';
 import { accountBalanceText } from '../accountLines';
 
 type ActionProps = {
@@ -45,21 +43,9 @@ export function DetailHeroAction({ icon, label, onPress, testID }: ActionProps) 
 /** The blue card: name, balance, IBAN and the two shortcuts. */
 export function AccountDetallesHero({ account }: { account: BankAccount }) {
   const navigation = useNavigation();
-  const snackBar = useSnackBar();
-  const mounted = useMounted();
   const { iban, id } = account;
 
-  const copyIban = async () => {
-    let copied: boolean;
-    try {
-      // A browser that refuses the clipboard answers false rather than failing.
-      copied = await Clipboard.setStringAsync(iban);
-    } catch {
-      copied = false;
-    }
-    // Announcing a copy that did not happen would be untrue; the tile can be tapped again.
-    if (copied && mounted()) snackBar.replace({ message: 'IBAN copie.', durationMs: 4000 });
-  };
+  const copyIban = useCopyIban();
   const transfer = () =>
     pushScreen(navigation, 'TransferRequest', { accounts: [transferAccountOf(account)] });
 
@@ -87,7 +73,7 @@ export function AccountDetallesHero({ account }: { account: BankAccount }) {
           icon="content-copy"
           label="Copier IBAN"
           testID="accountDetails.copyIban"
-          onPress={iban === '' ? undefined : () => void copyIban()}
+          onPress={iban === '' ? undefined : () => void copyIban(iban)}
         />
         <DetailHeroAction
           icon="send"

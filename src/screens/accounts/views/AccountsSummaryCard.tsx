@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, View } from 'react-native';
 
 import { pushScreen } from '../../../app/navigation/back';
@@ -9,8 +8,7 @@ import type { BankAccount } from '../../../records/BankAccount';
 import { transferAccountOf } from '../../../records/TransferAccount';
 import { AppText } from '../../../ui/AppText';
 import { Icon } from '../../../ui/Icon';
-import { useMounted } from '../../../ui/useMounted';
-import { useSnackBar } from '../../../ui/SnackBar';
+import { useCopyIban } from '../../../ui/useCopyIban';
 import { AccountActionButton } from './AccountActionButton';
 import { IbanBox } from './IbanBox';
 
@@ -19,20 +17,8 @@ type Props = { total: number; currency: string; first: BankAccount | undefined }
 /** The wallet: the total of all balances, the first account and its three shortcuts. */
 export function AccountsSummaryCard({ total, currency, first }: Props) {
   const navigation = useNavigation();
-  const snackBar = useSnackBar();
-  const mounted = useMounted();
 
-  const copyIban = async (account: BankAccount) => {
-    let copied: boolean;
-    try {
-      // A browser that refuses the clipboard answers false rather than failing.
-      copied = await Clipboard.setStringAsync(account.iban);
-    } catch {
-      copied = false;
-    }
-    // Nothing copied: saying so would be untrue, and the tile can simply be tapped again.
-    if (copied && mounted()) snackBar.replace({ message: 'IBAN copie.', durationMs: 4000 });
-  };
+  const copyIban = useCopyIban();
 
   return (
     <View style={styles.card} testID="accounts.summary">
@@ -89,7 +75,7 @@ export function AccountsSummaryCard({ total, currency, first }: Props) {
           icon="content-copy"
           label="IBAN"
           testID="accounts.copyIban"
-          onPress={first ? () => void copyIban(first) : undefined}
+          onPress={first ? () => void copyIban(first.iban) : undefined}
         />
         <AccountActionButton
           icon="card-account-details-outline"
