@@ -47,6 +47,22 @@ export function BalanceCard({ firstAccount, total, currency, accountCount, loanC
             Activo
           </AppText>
         </View>
+      </View>
+      {/* The eye sits by the figure it hides, leaving the top row to the account's name. */}
+      <View style={styles.balanceRow}>
+        <View style={styles.balance}>
+          <AppText style={styles.label}>Saldo disponible</AppText>
+          <AppText
+            weight="black"
+            numberOfLines={2}
+            adjustsFontSizeToFit
+            minimumFontScale={0.6}
+            style={styles.amount}
+            testID="dashboard.balance.amount"
+          >
+            {balanceText(total, currency, isBalanceVisible)}
+          </AppText>
+        </View>
         <Pressable
           testID="dashboard.balance.eye"
           accessibilityRole="button"
@@ -61,19 +77,6 @@ export function BalanceCard({ firstAccount, total, currency, accountCount, loanC
             color={cardColors.onCard}
           />
         </Pressable>
-      </View>
-      <View>
-        <AppText style={styles.label}>Saldo disponible</AppText>
-        <AppText
-          weight="black"
-          numberOfLines={2}
-          adjustsFontSizeToFit
-          minimumFontScale={0.6}
-          style={styles.amount}
-          testID="dashboard.balance.amount"
-        >
-          {balanceText(total, currency, isBalanceVisible)}
-        </AppText>
       </View>
       <View style={styles.metas}>
         <BalanceMeta
@@ -104,6 +107,8 @@ const styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   account: { flex: 1, minWidth: 0 },
+  balanceRow: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
+  balance: { flex: 1, minWidth: 0 },
   accountName: { fontSize: fontSizes.bodyLarge, color: cardColors.onCard },
   iban: { fontSize: fontSizes.caption, color: cardColors.onCardMuted, minHeight: fontSizes.body },
   pill: {
