@@ -4,37 +4,23 @@ import { colors, fontSizes, moneyColors, spacing } from '../../../app/theme';
 import { formatDate, isIncoming } from '../../../format';
 import type { BankTransaction } from '../../../records/BankTransaction';
 import { AppText } from '../../../ui/AppText';
-import {
-  DividedList,
-  HomeIconBadge,
-  HomeInfoPanel,
-  HomeLoadingPanel,
-  HomePanel,
-} from '../../../ui/HomePanel';
+import { HomeIconBadge } from '../../../ui/HomePanel';
 import { homeTransactionAmountText, homeTransactionTitle, latestTransactions } from '../panelRules';
-import { usePanelRows } from './usePanelRows';
+import { LiveListPanel } from './LiveListPanel';
 
 const TEST_ID = 'dashboard.latest';
 
 /** The five latest operations, live. */
 export function LatestTransactionsPanel() {
-  const { signedIn, rows } = usePanelRows('transactions');
-  if (!signedIn) {
-    return <HomeInfoPanel message="Inicia sesión para ver tus operaciones." testID={TEST_ID} />;
-  }
-  if (!rows) return <HomeLoadingPanel testID={TEST_ID} />;
-  const transactions = latestTransactions(rows);
-  if (transactions.length === 0) {
-    return <HomeInfoPanel message="No hay operaciones recientes." testID={TEST_ID} />;
-  }
   return (
-    <HomePanel testID={TEST_ID}>
-      <DividedList>
-        {transactions.map((transaction, index) => (
-          <HomeTransactionRow key={index} transaction={transaction} />
-        ))}
-      </DividedList>
-    </HomePanel>
+    <LiveListPanel
+      table="transactions"
+      testID={TEST_ID}
+      signedOutMessage="Inicia sesión para ver tus operaciones."
+      emptyMessage="No hay operaciones recientes."
+      pick={latestTransactions}
+      renderItem={(transaction) => <HomeTransactionRow transaction={transaction} />}
+    />
   );
 }
 

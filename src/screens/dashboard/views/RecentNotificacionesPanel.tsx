@@ -3,37 +3,23 @@ import { StyleSheet, View } from 'react-native';
 import { colors, fontSizes, spacing } from '../../../app/theme';
 import type { Row } from '../../../data';
 import { AppText } from '../../../ui/AppText';
-import {
-  DividedList,
-  HomeIconBadge,
-  HomeInfoPanel,
-  HomeLoadingPanel,
-  HomePanel,
-} from '../../../ui/HomePanel';
+import { HomeIconBadge } from '../../../ui/HomePanel';
 import { notificationLine, notificationTitle, recentNotifications } from '../panelRules';
-import { usePanelRows } from './usePanelRows';
+import { LiveListPanel } from './LiveListPanel';
 
 const TEST_ID = 'dashboard.alerts';
 
 /** The four latest alerts, read or not, live. */
 export function RecentNotificacionesPanel() {
-  const { signedIn, rows } = usePanelRows('notifications');
-  if (!signedIn) {
-    return <HomeInfoPanel message="Inicia sesión para ver tus alertas." testID={TEST_ID} />;
-  }
-  if (!rows) return <HomeLoadingPanel testID={TEST_ID} />;
-  const notifications = recentNotifications(rows);
-  if (notifications.length === 0) {
-    return <HomeInfoPanel message="No hay alertas recientes." testID={TEST_ID} />;
-  }
   return (
-    <HomePanel testID={TEST_ID}>
-      <DividedList>
-        {notifications.map((row, index) => (
-          <HomeNotificationRow key={index} row={row} />
-        ))}
-      </DividedList>
-    </HomePanel>
+    <LiveListPanel
+      table="notifications"
+      testID={TEST_ID}
+      signedOutMessage="Inicia sesión para ver tus alertas."
+      emptyMessage="No hay alertas recientes."
+      pick={recentNotifications}
+      renderItem={(row) => <HomeNotificationRow row={row} />}
+    />
   );
 }
 
