@@ -31,6 +31,5 @@ export const {
   rowsForUserStream,
   rowsByIdStream,
   requestRowsStream,
-  pollAccountRequests,
   plainRowsForUserStream,
 } = createStreams(supabase, liveSource);

@@ -123,7 +123,7 @@ describe('live row streams', () => {
     });
   });
 
-  test('the loan wizard stream passes a failure on; the account wizard polls every 3 seconds', async () => {
+  test('the loan wizard stream passes a failure on', () => {
     const fake = fakeLive();
     const errors: unknown[] = [];
     createStreams(client, fake.live)
@@ -131,20 +131,6 @@ describe('live row streams', () => {
       .subscribe({ error: (e) => errors.push(e) });
     fake.last().error(new Error('gone'));
     expect(errors).toHaveLength(1);
-
-    let calls = 0;
-    const polling = {
-      from: () => ({
-        select: () => ({ eq: async () => ({ data: [{ id: String((calls += 1)) }], error: null }) }),
-      }),
-    } as unknown as SupabaseClient;
-    const out = record<Row[]>();
-    const sub = createStreams(polling, fake.live).pollAccountRequests('u1').subscribe(out);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(RETRY_MS * 2);
-    });
-    expect(out.seen.map((rows) => rows[0]?.id)).toEqual(['1', '2', '3']);
-    sub.unsubscribe();
   });
 });
 

@@ -6,7 +6,6 @@ import { REQUEST_TABLES, type RequestTable } from '../backend/tables';
 import { isVisibleBankRow, normalizeRows } from './rows';
 
 export const RETRY_MS = 3000;
-export const POLL_MS = 3000;
 
 export { REQUEST_TABLES, type RequestTable };
 
@@ -100,32 +99,6 @@ export function createStreams(client: SupabaseClient, live: LiveTable = liveTabl
     });
   }
 
-  /** The account-opening wizard's poll: fetch, deliver, wait 3 seconds, again. */
-  function pollAccountRequests(userId: string): Observable<Row[]> {
-    return new Observable<Row[]>((subscriber) => {
-      let lastGood: Row[] | null = null;
-      let timer: ReturnType<typeof setTimeout> | null = null;
-      let stopped = false;
-      const tick = async () => {
-        try {
-          const rows = await fetchRowsForUser('account_requests', userId);
-          if (stopped) return;
-          lastGood = rows;
-          subscriber.next(normalizeRows(rows));
-        } catch {
-          if (stopped) return;
-          if (lastGood) subscriber.next(normalizeRows(lastGood));
-        }
-        if (!stopped) timer = setTimeout(() => void tick(), POLL_MS);
-      };
-      void tick();
-      return () => {
-        stopped = true;
-        if (timer) clearTimeout(timer);
-      };
-    });
-  }
-
   /** The loan wizard's plain live rows: no retry, a failure reaches the subscriber. */
   const plainRowsForUserStream = (table: string, userId: string) =>
     new Observable<Row[]>((subscriber) =>
@@ -142,7 +115,6 @@ export function createStreams(client: SupabaseClient, live: LiveTable = liveTabl
     rowsForUserStream,
     rowsByIdStream,
     requestRowsStream,
-    pollAccountRequests,
     plainRowsForUserStream,
   };
 }

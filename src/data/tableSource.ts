@@ -1,0 +1,68 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { supabase } from '../backend/client';
+import type { Row } from './rows';
+
+/**
+ * The three table operations the request screens need, over the backend's table service. A
+ * refusal is thrown as the service's own error (code, message, details), so the screens can word
+ * it; an update matched by nothing comes back as an empty list, since row-level security
+ * refuses an update by matching no row rather than by an error.
+ */
+export type TableSource = {
+  /** Every column of the rows whose `column` equals `value`, in the backend's order. */
+  select(table: string, column: string, value: string): Promise<Row[]>;
+  /** Inserts one row and reads back the named columns of it. */
+  insert(table: string, row: Row, columns: string, signal?: AbortSignal): Promise<Row>;
+  /** Updates the row with this id and reads back the named columns of what it changed. */
+  updateById(
+    table: string,
+    id: string,
+    patch: Row,
+    columns: string,
+    signal?: AbortSignal,
+  ): Promise<Row[]>;
+};
+
+/** The table source over one backend client. */
+export function clientTableSource(client: SupabaseClient): TableSource {
+  return {
+    async select(table, column, value) {
+      const { data, error } = await client.from(table).select('*').eq(column, value);
+      if (error) throw error;
+      return (data as Row[]).map((row) => ({ ...row }));
+    },
+    async insert(table, row, columns, signal) {
+      let request = client.from(table).insert(row).select(columns);
+      if (signal) request = request.abortSignal(signal);
+      const { data, error } = await request.single();
+      if (error) throw error;
+      return { ...(data as unknown as Row) };
+    },
+    async updateById(table, id, patch, columns, signal) {
+      let request = client.from(table).update(patch).eq('id', id).select(columns);
+      if (signal) request = request.abortSignal(signal);
+      const { data, error } = await request;
+      if (error) throw error;
+      return (data as unknown as Row[]).map((row) => ({ ...row }));
+    },
+  };
+}
+
+const backendSource = clientTableSource(supabase);
+let active: TableSource = backendSource;
+
+/** The table source every write of the app goes through: the backend's, unless a test put its own. */
+export const tableSource: TableSource = {
+  select: (...args) => active.select(...args),
+  insert: (...args) => active.insert(...args),
+  updateById: (...args) => active.updateById(...args),
+};
+
+/** For tests: table operations from now on go to this source. Returns the undo. */
+export function replaceTableSourceForTests(source: TableSource): () => void {
+  active = source;
+  return () => {
+    active = backendSource;
+  };
+}
