@@ -143,6 +143,20 @@ export const dashboardColors = {
   preparingAccent: palette.navy700,
 } as const;
 
+/** The account-opening wizard and the tracking of its request. */
+export const openingColors = {
+  /** Selected items, enabled buttons, filled markers. */
+  accent: palette.navy700,
+  markerOutline: palette.blue100,
+  infoBox: palette.blue50,
+  infoBorder: palette.blue100,
+  disabledButton: palette.blueGrey150,
+  /** A stage already passed: green on pale green. */
+  done: palette.green700,
+  doneCircle: palette.green50,
+  neutralCircle: palette.blue50,
+} as const;
+
 /** Soft shadows, as box shadows (the one form both web and the new architecture draw). */
 export const shadows = {
   soft: `0px 6px 16px ${withAlpha(palette.grey900, 0.08)}`,
