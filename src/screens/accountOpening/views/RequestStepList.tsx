@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.md,
+    gap: spacing.s10,
     paddingVertical: spacing.md,
   },
   circle: {
