@@ -267,8 +267,8 @@ describe('dashboard and accounts', () => {
     );
     await shot(page, 'loan-needs-account');
     await page.getByTestId('snackBar.action').click();
-    await page.getByTestId('standIn.accountOpening').waitFor();
-    await page.getByTestId('pageTopBar.back').click();
+    await page.getByTestId('accountOpening.screen').waitFor();
+    await page.getByTestId('accountOpening.back').click();
     await page.getByTestId('dashboard.root').waitFor();
 
     // The transfer is offered only the accounts that can send money: none here.

@@ -246,6 +246,8 @@ export const motion = {
   snackBarMs: 4000,
   /** The bottom bar's change of item. */
   navItemMs: 180,
+  /** A wizard's change of step. */
+  stepFadeMs: 220,
 } as const;
 
 /** `#RRGGBB` plus an alpha in 0..1, as `#RRGGBBAA`. */

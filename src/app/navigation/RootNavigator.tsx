@@ -7,8 +7,8 @@ import { HomeBaseScreen } from '../../screens/homeGate/HomeBaseScreen';
 import { HomeGate } from '../../screens/homeGate/HomeGate';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
 import { AccountDetallesScreen } from '../../screens/accountDetails/AccountDetallesScreen';
+import { AccountOpeningScreen } from '../../screens/accountOpening/AccountOpeningScreen';
 import {
-  AccountOpeningScreen,
   LoanRepaymentScreen,
   LoanRequestScreen,
   NotificacionesScreen,

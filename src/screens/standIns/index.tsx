@@ -11,10 +11,6 @@ export function LoanRequestScreen({ route }: RootScreenProps<'LoanRequest'>) {
   return <StandInPage title="Solicitud de préstamo" name="loanRequest" params={route.params} />;
 }
 
-export function AccountOpeningScreen({ route }: RootScreenProps<'AccountOpening'>) {
-  return <StandInPage title="Abrir una cuenta" name="accountOpening" params={route.params} />;
-}
-
 export function LoanRepaymentScreen({ route }: RootScreenProps<'LoanRepayment'>) {
   return <StandInPage title="Reembolso del préstamo" name="repayment" params={route.params} />;
 }
