@@ -64,6 +64,8 @@ describe('display vocabulary', () => {
     ['dossier_fee_payment_review', 'Pago en verificación'],
     ['dossier_fee_paid', 'Gastos pagados'],
     ['pending_admin_review', 'pending_admin_review'],
+    ['constructor', 'constructor'],
+    ['toString', 'toString'],
   ])('statusLabel(%p) is %p', (status, label) => expect(statusLabel(status)).toBe(label));
 
   test('pill tones and loan groups', () => {

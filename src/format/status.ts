@@ -14,7 +14,8 @@ const LABELS: Record<string, string> = {
 /** The Spanish label of a status word; other words show as they are. */
 export function statusLabel(status: string): string {
   if (status === '') return IN_PREPARATION;
-  return LABELS[status] ?? status;
+  // Own entries only: a word such as "constructor" is shown as itself.
+  return Object.hasOwn(LABELS, status) ? (LABELS[status] ?? status) : status;
 }
 
 export type LoanStatusGroup = 'paid' | 'active' | 'pending';
