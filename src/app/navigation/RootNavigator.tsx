@@ -8,6 +8,8 @@ import { HomeGate } from '../../screens/homeGate/HomeGate';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
 import { AccountDetallesScreen } from '../../screens/accountDetails/AccountDetallesScreen';
 import { AccountOpeningScreen } from '../../screens/accountOpening/AccountOpeningScreen';
+import { LoanFeePaymentScreen } from '../../screens/loanFeePayment/LoanFeePaymentScreen';
+import { LoanFeePaymentWaitingScreen } from '../../screens/loanFeePayment/LoanFeePaymentWaitingScreen';
 import {
   LoanRepaymentScreen,
   LoanRequestScreen,
@@ -37,6 +39,8 @@ export function RootNavigator() {
       <Stack.Screen name="TransactionHistory" component={TransactionHistoryScreen} />
       <Stack.Screen name="TransferRequest" component={TransferRequestScreen} />
       <Stack.Screen name="LoanRequest" component={LoanRequestScreen} />
+      <Stack.Screen name="LoanFeePayment" component={LoanFeePaymentScreen} />
+      <Stack.Screen name="LoanFeePaymentWaiting" component={LoanFeePaymentWaitingScreen} />
       <Stack.Screen name="AccountOpening" component={AccountOpeningScreen} />
       <Stack.Screen name="LoanRepayment" component={LoanRepaymentScreen} />
       <Stack.Screen name="Notificaciones" component={NotificacionesScreen} />

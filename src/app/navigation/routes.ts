@@ -23,6 +23,10 @@ export type RootStackParamList = {
   TransactionHistory: undefined;
   TransferRequest: { accounts: readonly TransferAccount[] };
   LoanRequest: undefined;
+  /** The dossier-fee declaration for a loan request row, as its opener holds it. */
+  LoanFeePayment: { request?: Row };
+  /** The declaration sent: the fee and the reference, for the receipt. */
+  LoanFeePaymentWaiting: { amount: number; currency: string; reference: string };
   AccountOpening: undefined;
   LoanRepayment: { accounts: readonly Row[]; loans: readonly Row[] };
   Notificaciones: undefined;
