@@ -8,7 +8,7 @@ import { colors, fontSizes, spacing } from '../../app/theme';
 import { safeCurrentUser, type AppUser } from '../../data';
 import { AppText } from '../../ui/AppText';
 import { AccountRequestStatusScreen } from './AccountRequestStatusScreen';
-import { StepFade } from './StepFade';
+import { StepFade } from '../../ui/StepFade';
 import { STEP_TITLES } from './state';
 import { useAccountOpening } from './useAccountOpening';
 import { OpeningSteps } from './views/OpeningSteps';

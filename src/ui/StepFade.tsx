@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform } from 'react-native';
 
-import { motion } from '../../app/theme';
+import { motion } from '../app/theme';
 
 /**
  * Fades a new step in whenever the key changes. The step that leaves goes at once: two copies
