@@ -1,6 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { supabase } from '../backend/client';
 import type { Row } from './rows';
 
 /**
@@ -49,20 +48,27 @@ export function clientTableSource(client: SupabaseClient): TableSource {
   };
 }
 
-const backendSource = clientTableSource(supabase);
-let active: TableSource = backendSource;
+// The app's client is built from the deployment settings as its module loads: it is required on
+// the first write only, so that the table operations load without it (node tests, bad settings).
+const appClient = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+  (require('../backend/client') as typeof import('../backend/client')).supabase;
+
+let backendSource: TableSource | null = null;
+let replaced: TableSource | null = null;
+const active = (): TableSource => replaced ?? (backendSource ??= clientTableSource(appClient()));
 
 /** The table source every write of the app goes through: the backend's, unless a test put its own. */
 export const tableSource: TableSource = {
-  select: (...args) => active.select(...args),
-  insert: (...args) => active.insert(...args),
-  updateById: (...args) => active.updateById(...args),
+  select: (...args) => active().select(...args),
+  insert: (...args) => active().insert(...args),
+  updateById: (...args) => active().updateById(...args),
 };
 
 /** For tests: table operations from now on go to this source. Returns the undo. */
 export function replaceTableSourceForTests(source: TableSource): () => void {
-  active = source;
+  replaced = source;
   return () => {
-    active = backendSource;
+    replaced = null;
   };
 }
