@@ -33,6 +33,7 @@ export const palette = {
   snow: '#FBFCFE',
   frost: '#FDFEFF',
   white: '#FFFFFF',
+  paypalBlue: '#003087',
 } as const;
 
 /** Brand and role colours of the whole app. */
@@ -155,6 +156,28 @@ export const openingColors = {
   done: palette.green700,
   doneCircle: palette.green50,
   neutralCircle: palette.blue50,
+} as const;
+
+/** The dossier-fee payment and the page that confirms it. */
+export const feePaymentColors = {
+  /** Selected tiles, the main button, icons of the form. */
+  accent: palette.navy700,
+  hero: palette.navy800,
+  onHero: palette.white,
+  onHeroMuted: palette.blueGrey100,
+  tileSelected: palette.blue50,
+  tileBorder: palette.slate100,
+  emptyCircle: palette.slate300,
+  paypal: palette.paypalBlue,
+  secure: palette.green700,
+  summary: palette.blue50,
+  summaryBorder: palette.blue100,
+  /** The amount sent, on the receipt. */
+  sent: palette.green700,
+  waiting: palette.amber700,
+  waitingBadge: palette.amber50,
+  receiptBadge: palette.blue50,
+  disabledButton: palette.blueGrey150,
 } as const;
 
 /** Soft shadows, as box shadows (the one form both web and the new architecture draw). */
