@@ -227,22 +227,18 @@ async function expectStages(page: Page, labels: readonly string[]): Promise<void
 // --- Screenshots (looked at by eye) and what a script can tell of the layout
 
 /**
- * Scrolls the box that scrolls the element (itself, inside or around it) to its end, and lists
- * the texts under the element that stick out of the viewport's width or are cut short.
+ * Scrolls the element (or the box inside it that scrolls) to its top or its end, and lists the
+ * texts under it that stick out of the viewport's width or are cut short.
  */
-function layout(page: Page, testID: string) {
-  return page.evaluate((id) => {
-    const root = document.querySelector(`[data-testid="${id}"]`);
-    if (!root) return { scrolled: false, faults: [`${id} not found`] };
+function layout(page: Page, testID: string, toEnd: boolean) {
+  return page.getByTestId(testID).evaluate((root, end) => {
     const nodes = Array.from(root.querySelectorAll<HTMLElement>('*'));
-    const around: Element[] = [];
-    for (let up = root.parentElement; up; up = up.parentElement) around.push(up);
-    const scroller = [root, ...nodes, ...around].find(
+    const scroller = [root, ...nodes].find(
       (node) =>
         node.scrollHeight > node.clientHeight + 1 &&
         /(auto|scroll)/.test(getComputedStyle(node).overflowY),
     );
-    if (scroller) scroller.scrollTop = scroller.scrollHeight;
+    if (scroller) scroller.scrollTop = end ? scroller.scrollHeight : 0;
     const faults: string[] = [];
     for (const node of nodes) {
       const box = node.getBoundingClientRect();
@@ -255,15 +251,16 @@ function layout(page: Page, testID: string) {
       if (clips && node.scrollWidth > node.clientWidth + 1) faults.push(`${label}: cut`);
     }
     return { scrolled: scroller !== undefined, faults };
-  }, testID);
+  }, toEnd);
 }
 
 /** Shoots the screen at its top and, when it scrolls, at its end; no text may overflow. */
 function shooter(t: TestContext, page: Page, testID: string) {
   return async (name: string) => {
+    await layout(page, testID, false);
     await settle(page);
     t.diagnostic(`screenshot ${await shot(page, name)}`);
-    const { scrolled, faults } = await layout(page, testID);
+    const { scrolled, faults } = await layout(page, testID, true);
     if (scrolled) {
       await settle(page);
       t.diagnostic(`screenshot ${await shot(page, `${name}-end`)}`);
