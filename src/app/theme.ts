@@ -158,6 +158,35 @@ export const openingColors = {
   neutralCircle: palette.blue50,
 } as const;
 
+/** The loan request wizard, its tracking screen and the dossier-fee cards. */
+export const loanColors = {
+  /** Selected items, enabled buttons, filled markers and the lines up to the current step. */
+  accent: palette.navy700,
+  markerTodo: palette.blue50,
+  lineTodo: palette.blueGrey200,
+  infoBox: palette.blue50,
+  infoBorder: palette.blue100,
+  /** The pale circle behind an icon: status card, receipt lines, needs-account card. */
+  iconCircle: palette.blue50,
+  /** A stage already passed: green on pale green. */
+  done: palette.green700,
+  doneCircle: palette.green50,
+  neutralCircle: palette.blue50,
+  /** A fee to pay, or a payment under review: amber on an amber tint. */
+  feeAmber: palette.amber700,
+  feeAmberTint: palette.amber50,
+  feeAmberBorder: palette.amber100,
+  /** A fee validated. */
+  feeGreen: palette.green700,
+  feeGreenTint: palette.green50,
+  feeGreenBorder: withAlpha(palette.green700, 0.25),
+  /** A refused payment: pale orange, an orange outline, a red icon, dark orange words. */
+  warningBox: palette.orange50,
+  warningBorder: withAlpha(palette.amber700, 0.45),
+  warningIcon: palette.red700,
+  warningText: palette.amber700,
+} as const;
+
 /** The dossier-fee payment and the page that confirms it. */
 export const feePaymentColors = {
   /** Selected tiles, the main button, icons of the form. */
