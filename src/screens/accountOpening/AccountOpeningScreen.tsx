@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -35,6 +35,9 @@ function AccountOpeningFlow({ user }: { user: AppUser }) {
   const opening = useAccountOpening(user);
   const { state, dispatch, active } = opening;
   const close = useCallback(() => closeScreen(navigation), [navigation]);
+  const scroll = useRef<ScrollView>(null);
+  // Each step starts at its top, whatever the one before was scrolled to.
+  useEffect(() => scroll.current?.scrollTo({ y: 0, animated: false }), [state.currentStep]);
   const previous = useCallback(() => {
     if (state.currentStep > 0) dispatch({ type: 'back' });
     else close();
@@ -53,6 +56,7 @@ function AccountOpeningFlow({ user }: { user: AppUser }) {
   return (
     <SafeAreaView style={styles.page}>
       <ScrollView
+        ref={scroll}
         testID="accountOpening.screen"
         contentContainerStyle={styles.scroll}
         keyboardDismissMode="on-drag"
