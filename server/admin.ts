@@ -248,6 +248,23 @@ export function backOffice(db: SupabaseClient, endpoint?: BackOfficeEndpoint) {
       );
     },
 
+    /** The client's requests of every kind, newest first: what the bank moves needs their ids. */
+    async requests(email: string): Promise<(Row & { table: RequestTable })[]> {
+      const id = await userId(email);
+      const lists = await Promise.all(
+        REQUEST_TABLES.map(async (table) => {
+          const rows = (await run(
+            `reading ${table}`,
+            db.from(table).select('*').eq('user_id', id),
+          )) as Row[] | null;
+          return (rows ?? []).map((row): Row & { table: RequestTable } => ({ ...row, table }));
+        }),
+      );
+      return lists
+        .flat()
+        .sort((a, b) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? '')));
+    },
+
     async softDelete(table: (typeof SOFT_DELETE_TABLES)[number], id: string) {
       return one(
         'soft-deleting',

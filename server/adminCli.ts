@@ -28,6 +28,7 @@ const USAGE = `usage: npm run admin -- <command> [arguments]
   create-loan <email> --amount A [--remaining R] [--currency C] [--status S]
   add-transaction <email> --type T --amount A [--currency C] [--reason R] [--beneficiary B] [--status S]
   set-balance <account-id> <balance>
+  list-requests <email>                                      the client's requests, newest first
   move-request <${REQUEST_TABLES.join('|')}> <id> <status> [--step N] [--stages '{"7":"approved"}'] [--reason R]
   fee-payment <loan-request-id> <accept|reject> [--reason R]
   notify <email> <title> [message]
@@ -153,6 +154,11 @@ export async function runAdmin(args: string[], office = defaultOffice()): Promis
     case 'set-balance': {
       const [id, balance] = need(p, 2);
       return summary('accounts', await office.setBalance(id as string, money(balance, 'balance')));
+    }
+    case 'list-requests': {
+      const rows = await office.requests(need(p, 1)[0] as string);
+      if (rows.length === 0) return 'no requests';
+      return rows.map(({ table, ...row }) => summary(table, row)).join('\n');
     }
     case 'move-request': {
       const [table, id, status] = need(p, 3);

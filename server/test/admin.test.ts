@@ -54,6 +54,17 @@ for (const kind of testEngines()) {
       assert.deepEqual(messages, [{ sender_role: 'admin', message: '¿En qué podemos ayudarle?' }]);
       const { data: profile } = await client.from('profiles').select('status').single();
       assert.equal((profile as { status: string }).status, 'active');
+
+      assert.equal(await admin('list-requests', email), 'no requests');
+      const { data: filed } = await client
+        .from('account_requests')
+        .insert({ user_id: await backOffice(backend.admin()).userId(email), status: 'draft' })
+        .select('id')
+        .single();
+      const listed = await admin('list-requests', email);
+      assert.match(listed, new RegExp(`^account_requests ${(filed as { id: string }).id}: `));
+      assert.match(listed, /status=draft/);
+      assert.doesNotMatch(listed, /request_data/);
     });
 
     test('moving a request reaches the client that follows it live', async () => {
