@@ -194,6 +194,8 @@ export const feePaymentColors = {
   hero: palette.navy800,
   onHero: palette.white,
   onHeroMuted: palette.blueGrey100,
+  /** The invoice badge on the hero banner. */
+  heroBadge: withAlpha(palette.white, 0.14),
   tileSelected: palette.blue50,
   tileBorder: palette.slate100,
   emptyCircle: palette.slate300,
