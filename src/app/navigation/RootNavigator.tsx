@@ -8,11 +8,11 @@ import { HomeGate } from '../../screens/homeGate/HomeGate';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
 import { AccountDetallesScreen } from '../../screens/accountDetails/AccountDetallesScreen';
 import { AccountOpeningScreen } from '../../screens/accountOpening/AccountOpeningScreen';
+import { LoanRequestScreen } from '../../screens/loanRequest/LoanRequestScreen';
 import { LoanFeePaymentScreen } from '../../screens/loanFeePayment/LoanFeePaymentScreen';
 import { LoanFeePaymentWaitingScreen } from '../../screens/loanFeePayment/LoanFeePaymentWaitingScreen';
 import {
   LoanRepaymentScreen,
-  LoanRequestScreen,
   NotificacionesScreen,
   TransferRequestScreen,
 } from '../../screens/standIns';

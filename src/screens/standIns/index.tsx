@@ -7,10 +7,6 @@ export function TransferRequestScreen({ route }: RootScreenProps<'TransferReques
   return <StandInPage title="Transferencia" name="transfer" params={route.params} />;
 }
 
-export function LoanRequestScreen({ route }: RootScreenProps<'LoanRequest'>) {
-  return <StandInPage title="Solicitud de préstamo" name="loanRequest" params={route.params} />;
-}
-
 export function LoanRepaymentScreen({ route }: RootScreenProps<'LoanRepayment'>) {
   return <StandInPage title="Reembolso del préstamo" name="repayment" params={route.params} />;
 }
