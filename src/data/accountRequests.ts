@@ -1,7 +1,7 @@
 import { Observable, Subject } from 'rxjs';
 
 import { normalizeRows, type Row } from './rows';
-import { tableSource, type TableSource } from './tableSource';
+import { isDuplicateKey, tableSource, type TableSource } from './tableSource';
 
 const TABLE = 'account_requests';
 
@@ -50,9 +50,6 @@ export type AccountRequestsPoll = {
   /** Fetches now instead of at the next tick (after a write the screen must follow at once). */
   refresh: () => void;
 };
-
-const isDuplicate = (error: unknown) =>
-  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '23505';
 
 const idText = (row: Row | undefined) =>
   row && row.id !== undefined && row.id !== null && String(row.id) !== '' ? String(row.id) : null;
@@ -109,7 +106,7 @@ export function accountRequestsOver(source: TableSource) {
     try {
       return idText(await source.insert(TABLE, { id: newId, ...columnsOf(row) }, 'id', signal));
     } catch (error) {
-      if (!isDuplicate(error)) throw error;
+      if (!isDuplicateKey(error)) throw error;
       await updateOrFail(newId, row, signal);
       return newId;
     }

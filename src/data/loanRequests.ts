@@ -1,6 +1,6 @@
 import { RequestRowUnchanged } from './accountRequests';
-import { isVisibleBankRow, type Row } from './rows';
-import { tableSource, type TableSource } from './tableSource';
+import type { Row } from './rows';
+import { insertOnce, tableSource, type TableSource } from './tableSource';
 
 const TABLE = 'loan_requests';
 
@@ -42,9 +42,6 @@ export function isActiveAccountRow(row: Row): boolean {
   );
 }
 
-const isDuplicate = (error: unknown) =>
-  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '23505';
-
 /** The loan screens' writes, over a table source. */
 export function loanRequestsOver(source: TableSource) {
   /** The client's accounts that can receive a loan, read once. */
@@ -75,33 +72,23 @@ export function loanRequestsOver(source: TableSource) {
       request_data,
       step_statuses,
     } = row;
-    try {
-      await source.insert(
-        TABLE,
-        {
-          id,
-          user_id,
-          loan_type,
-          status,
-          current_step,
-          amount,
-          currency,
-          duration_months,
-          objective,
-          monthly_income,
-          other_income,
-          dossier_fee,
-          owner_commission,
-          request_data,
-          step_statuses,
-        },
-        'id',
-      );
-    } catch (error) {
-      if (!isDuplicate(error)) throw error;
-      const stored = (await source.select(TABLE, 'id', id))[0];
-      if (!stored || stored.user_id !== user_id || !isVisibleBankRow(stored)) throw error;
-    }
+    await insertOnce(source, TABLE, {
+      id,
+      user_id,
+      loan_type,
+      status,
+      current_step,
+      amount,
+      currency,
+      duration_months,
+      objective,
+      monthly_income,
+      other_income,
+      dossier_fee,
+      owner_commission,
+      request_data,
+      step_statuses,
+    });
   }
 
   /**

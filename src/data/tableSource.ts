@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { Row } from './rows';
+import { isVisibleBankRow, type Row } from './rows';
 
 /**
  * The three table operations the request screens need, over the backend's table service. A
@@ -22,6 +22,29 @@ export type TableSource = {
     signal?: AbortSignal,
   ): Promise<Row[]>;
 };
+
+/** A refusal of the table service for a key already stored. */
+export const isDuplicateKey = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '23505';
+
+/**
+ * Inserts a request under the id made for its submission. When that id is already stored for the
+ * same client (the answer to an earlier attempt was lost), the request is filed: a success, not a
+ * second request.
+ */
+export async function insertOnce(
+  source: TableSource,
+  table: string,
+  row: Row & { id: string; user_id: string },
+): Promise<void> {
+  try {
+    await source.insert(table, row, 'id');
+  } catch (error) {
+    if (!isDuplicateKey(error)) throw error;
+    const stored = (await source.select(table, 'id', row.id))[0];
+    if (!stored || stored.user_id !== row.user_id || !isVisibleBankRow(stored)) throw error;
+  }
+}
 
 /** The table source over one backend client. */
 export function clientTableSource(client: SupabaseClient): TableSource {
