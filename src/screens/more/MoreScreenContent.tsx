@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { shellColors } from '../../app/theme';
@@ -7,6 +8,8 @@ import type { BankLoan } from '../../records/BankLoan';
 import { Button } from '../../ui/Button';
 import { TabPlaceholder } from '../../ui/TabPlaceholder';
 import { useMounted } from '../../ui/useMounted';
+import { BeneficiariesScreen } from '../beneficiaries/BeneficiariesScreen';
+import { openInShell } from '../home/openInShell';
 
 export type MoreScreenContentProps = {
   fullName: string;
@@ -22,6 +25,9 @@ export function MoreScreenContent({
   loans,
   onSignOut,
 }: MoreScreenContentProps) {
+  const navigation = useNavigation();
+  const openBeneficiaries = () =>
+    openInShell(navigation, { fullName, accounts, loans, onSignOut }, <BeneficiariesScreen />);
   return (
     <TabPlaceholder
       title="Más"
@@ -32,6 +38,15 @@ export function MoreScreenContent({
         { text: pluralize(loans.length, 'préstamo', 'préstamos'), testID: 'more.loans' },
       ]}
     >
+      {/* Until the client area is built, its one page is reached from here. */}
+      <Button
+        testID="more.entry.beneficiaries"
+        label="Beneficiarios"
+        accessibilityLabel="Beneficiarios"
+        variant="outlined"
+        icon="account-multiple"
+        onPress={openBeneficiaries}
+      />
       <SignOutCard onSignOut={onSignOut} />
     </TabPlaceholder>
   );
