@@ -78,6 +78,9 @@ async function signedIn(client: Client, viewport: typeof PHONE | typeof NARROW) 
 const text = (page: Page, testID: string) => page.getByTestId(testID).first().innerText();
 const texts = (page: Page, ids: string[]) => Promise.all(ids.map((id) => text(page, id)));
 const value = (page: Page, testID: string) => page.getByTestId(testID).inputValue();
+// Icon glyphs (private-use characters) stripped, as a button's caption reads.
+const caption = async (locator: Locator) =>
+  (await locator.innerText()).replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFD}]/gu, '').trim();
 
 /** Waits until an element's text matches. */
 async function untilText(page: Page, testID: string, expected: RegExp, ms = 10_000) {
@@ -152,7 +155,7 @@ const hint = (page: Page, name: string) => field(page, name).getAttribute('place
 /** Opens the payment from the open fee card. */
 async function openPayment(page: Page): Promise<void> {
   const button = page.getByTestId('loanRequestStatus.pay');
-  assert.equal(await button.innerText(), 'Abrir el pago de los gastos');
+  assert.equal(await caption(button), 'Abrir el pago de los gastos');
   await button.click();
   await page.getByTestId('loanFeePayment.screen').waitFor();
 }
@@ -184,7 +187,7 @@ async function declared(page: Page, reference: string) {
     'Tu dinero está pendiente de verificación. El desembolso del préstamo permanece bloqueado hasta la validación administrativa.';
   assert.ok(shown.includes(note), `"${note}" in "${shown}"`);
   const back = page.getByTestId('loanFeePaymentWaiting.back');
-  assert.equal(await back.innerText(), 'VOLVER AL EXPEDIENTE DEL PRÉSTAMO');
+  assert.equal(await caption(back), 'VOLVER AL EXPEDIENTE DEL PRÉSTAMO');
 }
 
 /** Back from the waiting screen to the file, which shows the payment under review. */
@@ -253,7 +256,11 @@ function shooters(t: TestContext, page: Page) {
     tracking: shooter(t, page, 'loanRequestStatus.screen'),
     payment: shooter(t, page, 'loanFeePayment.screen'),
     waiting: shooter(t, page, 'loanFeePaymentWaiting.screen'),
-    dialog: async (name: string) => t.diagnostic(`screenshot ${await shot(page, name)}`),
+    // After the dialog's fade-in.
+    dialog: async (name: string) => {
+      await settle(page);
+      t.diagnostic(`screenshot ${await shot(page, name)}`);
+    },
   };
 }
 
@@ -283,7 +290,7 @@ describe('dossier fee', () => {
     assert.deepEqual(await texts(page, totals), ['50 EUR', '0 EUR', '50 EUR']);
     const terms = field(page, 'terms');
     assert.equal(await ariaFlag(terms, 'aria-checked'), true);
-    assert.equal(await pay(page).innerText(), 'PAGAR AHORA');
+    assert.equal(await caption(pay(page)), 'PAGAR AHORA');
     await shots.payment('fee-1-payment');
 
     // Each check in turn stops the declaration, in its order; nothing is written.

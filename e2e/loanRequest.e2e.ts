@@ -88,6 +88,9 @@ async function signedIn(client: { email: string }, viewport: typeof PHONE | type
 const text = (page: Page, testID: string) => page.getByTestId(testID).first().innerText();
 const texts = (page: Page, ids: string[]) => Promise.all(ids.map((id) => text(page, id)));
 const value = (page: Page, testID: string) => page.getByTestId(testID).inputValue();
+// Icon glyphs (private-use characters) stripped, as a button's caption reads.
+const caption = async (locator: Locator) =>
+  (await locator.innerText()).replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFD}]/gu, '').trim();
 
 /** Waits until an element's text matches. */
 async function untilText(page: Page, testID: string, expected: RegExp, ms = 10_000) {
@@ -134,7 +137,7 @@ async function expectStep(page: Page, key: StepKey): Promise<void> {
 async function continueTo(page: Page, to: StepKey): Promise<void> {
   const from = STEPS[STEPS.indexOf(to) - 1] ?? 'loan-type';
   const button = stepRoot(page, from).getByTestId('loanRequest.continue');
-  assert.equal(await button.innerText(), 'Continuar');
+  assert.equal(await caption(button), 'Continuar');
   await button.click();
   await expectStep(page, to);
 }
@@ -152,7 +155,7 @@ async function confirm(page: Page): Promise<void> {
   if ((await ariaFlag(terms, 'aria-checked')) !== true) await terms.click();
   assert.equal(await ariaFlag(terms, 'aria-checked'), true);
   const button = page.getByTestId('loanRequest.confirm');
-  assert.equal(await button.innerText(), 'Enviar la solicitud');
+  assert.equal(await caption(button), 'Enviar la solicitud');
   assert.equal(await disabled(button), false);
   await button.click();
   await page.getByTestId('loanRequestStatus.screen').waitFor();
@@ -233,7 +236,7 @@ function shooter(t: TestContext, page: Page, testID: string) {
 }
 
 describe('loan request', () => {
-  test('no account, then one live; a 5000 loan filed; its fee declared, refused and accepted (390 px)', async (t) => {
+  test('no account, then one live; a 5000 loan filed with its dossier fee to pay (390 px)', async (t) => {
     const client = await newClient('Marta Préstamo', '+34 622 333 444');
     const phone = await signedIn(client, PHONE);
     const { page } = phone;
@@ -365,7 +368,7 @@ describe('loan request', () => {
 
     // The payment opens above the file; its arrow closes it without writing anything.
     const payButton = page.getByTestId('loanRequestStatus.pay');
-    assert.equal(await payButton.innerText(), 'Abrir el pago de los gastos');
+    assert.equal(await caption(payButton), 'Abrir el pago de los gastos');
     await payButton.click();
     await page.getByTestId('loanFeePayment.screen').waitFor();
     assert.equal(await text(page, 'loanFeePayment.heroAmount'), '50 EUR');
@@ -447,7 +450,7 @@ describe('loan request', () => {
 
     // The opening replaces the page: its arrow returns to the home, not to the page.
     const open = page.getByTestId('loanRequest.openAccount');
-    assert.equal(await open.innerText(), 'Abrir una cuenta bancaria');
+    assert.equal(await caption(open), 'Abrir una cuenta bancaria');
     await open.click();
     await page.getByTestId('accountOpening.screen').waitFor();
     await page.getByTestId('loanRequest.needsAccount').waitFor({ state: 'detached' });
