@@ -170,8 +170,12 @@ describe('the wizard', () => {
     expect(run(review, { type: 'editDetails' }).currentStep).toBe(2);
     expect(run(review, { type: 'back' }, { type: 'back' }).currentStep).toBe(1);
     expect(run(start(), { type: 'back' }).currentStep).toBe(0);
-    const filed = run(review, { type: 'submitSucceeded', nextId: 'id-2' });
-    expect(filed).toMatchObject({ currentStep: 3, submissionId: 'id-2' });
+    const filed = run(
+      review,
+      { type: 'setAccepted', accepted: true },
+      { type: 'submitSucceeded', nextId: 'id-2' },
+    );
+    expect(filed).toMatchObject({ currentStep: 3, submissionId: 'id-2', acceptedTerms: false });
   });
 
   test.each<[string, { status?: unknown; created_at: string }[], boolean]>([

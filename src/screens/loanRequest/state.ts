@@ -118,7 +118,13 @@ export function loanReducer(state: LoanState, action: LoanAction): LoanState {
     case 'submitStarted':
       return { ...state, isSubmitting: true };
     case 'submitSucceeded':
-      return { ...state, currentStep: LAST_STEP, submissionId: action.nextId };
+      // Filed: the next request is a new one, with its own id and its own consent.
+      return {
+        ...state,
+        currentStep: LAST_STEP,
+        submissionId: action.nextId,
+        acceptedTerms: false,
+      };
     case 'submitEnded':
       return { ...state, isSubmitting: false };
   }

@@ -16,7 +16,7 @@ type Props = {
 
 /**
  * A filled, outlined field with its icon in front and its hint inside. A multi-line one grows
- * with the lines typed, up to its maximum.
+ * with the lines typed, from two up to its maximum.
  */
 export function PaymentInputField({
   value,
@@ -29,7 +29,8 @@ export function PaymentInputField({
   accessibilityLabel,
 }: Props) {
   const multiline = maxLines > 1;
-  const lines = Math.min(maxLines, value.split('\n').length);
+  // Two lines at least: the hint wraps on a narrow phone, and one row would cut it.
+  const lines = Math.min(maxLines, Math.max(2, value.split('\n').length));
   return (
     <TextField
       testID={testID}

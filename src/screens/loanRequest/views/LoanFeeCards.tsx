@@ -193,7 +193,7 @@ export function PaymentReceiptBox({
         {[
           <ReceiptInfoLine
             key="reference"
-            icon="receipt"
+            icon="receipt-text-outline"
             label="Referencia"
             value={reference}
             valueColor={colors.text}
