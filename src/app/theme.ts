@@ -211,6 +211,30 @@ export const feePaymentColors = {
   disabledButton: palette.blueGrey150,
 } as const;
 
+/** The loans tab: its portfolio card, loan cards, status badges and the request panel. */
+export const loansTabColors = {
+  summaryCard: palette.navy800,
+  onSummary: palette.white,
+  onSummaryMuted: palette.blueGrey100,
+  /** The icon box, the bar's track and the metric tiles on the dark card. */
+  onSummaryBox: withAlpha(palette.white, 0.14),
+  summaryFill: palette.green500,
+  accent: palette.navy700,
+  track: palette.slate100,
+  fill: palette.green600,
+  remainingBox: palette.mist,
+  /** Status groups: active in green, paid in blue, pending in amber. */
+  active: palette.green700,
+  paid: palette.blue600,
+  pending: palette.amber700,
+  feeBox: palette.amber50,
+  feeBorder: palette.amber100,
+  reviewBox: palette.blue50,
+  reviewBorder: palette.blue100,
+  chipSelected: palette.navy800,
+  onChipSelected: palette.white,
+} as const;
+
 /** Soft shadows, as box shadows (the one form both web and the new architecture draw). */
 export const shadows = {
   soft: `0px 6px 16px ${withAlpha(palette.grey900, 0.08)}`,
