@@ -65,8 +65,9 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('dashboard.balance.accounts')).toHaveTextContent('1 compte');
     expect(screen.getByTestId('dashboard.balance.loans')).toHaveTextContent('1 pret');
     fireEvent.press(screen.getByTestId('shell.tab.loans'));
-    expect(screen.getByTestId('loans.count')).toHaveTextContent('1 préstamo');
-    expect(screen.getByTestId('loans.accounts')).toHaveTextContent('1 cuenta');
+    expect(screen.getByTestId('loans.card.l1')).toBeTruthy();
+    expect(screen.queryByTestId('loans.card.l2')).toBeNull();
+    expect(screen.getByTestId('loans.repay').props.accessibilityState.disabled).toBe(false);
   });
 
   test('a new accounts list keeps the tab and opens fresh loans, showing the old ones meanwhile', async () => {
@@ -78,10 +79,10 @@ describe('HomeScreen', () => {
     deliver('accounts', [ACCOUNT, { ...ACCOUNT, id: 'a3' }]);
     expect(mockOpened.get('loans')).toHaveLength(2);
     expect(screen.getByTestId('shell.tab.loans').props.accessibilityState.selected).toBe(true);
-    expect(screen.getByTestId('loans.count')).toHaveTextContent('1 préstamo');
-    expect(screen.getByTestId('loans.accounts')).toHaveTextContent('2 cuentas');
+    expect(screen.getByTestId('loans.card.l1')).toBeTruthy();
     deliver('loans', []);
-    expect(screen.getByTestId('loans.count')).toHaveTextContent('0 préstamo');
+    expect(screen.getByTestId('loans.empty')).toBeTruthy();
+    expect(screen.getByTestId('loans.repay').props.accessibilityState.disabled).toBe(true);
   });
 
   test('signing out leaves every signed-in screen for the sign-in form; a failure stays', async () => {
