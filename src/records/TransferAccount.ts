@@ -1,4 +1,5 @@
 import type { BankAccount } from './BankAccount';
+import { asDoubleValue, readText, type Row } from './read';
 
 /** An account a transfer may start from, as the transfer screen is handed it. */
 export type TransferAccount = Readonly<{
@@ -14,5 +15,22 @@ export function transferAccountOf(account: BankAccount): TransferAccount {
     name: account.accountName,
     balance: account.balance,
     currency: account.currency,
+  };
+}
+
+/**
+ * The account of an `accounts` row when money may leave it, else null: not deleted (a
+ * `deleted_at` of blanks only is no mark), status exactly "active" (none is not), and not
+ * flagged inactive (only the boolean false flags it).
+ */
+export function transferAccountFromMap(row: Row): TransferAccount | null {
+  const deleted = readText(row, 'deleted_at').trim();
+  const status = readText(row, 'status');
+  if (deleted !== '' || status !== 'active' || row.is_active === false) return null;
+  return {
+    id: readText(row, 'id'),
+    name: readText(row, 'account_name', 'Cuenta principal'),
+    balance: asDoubleValue(row.balance),
+    currency: readText(row, 'currency', 'EUR'),
   };
 }
