@@ -30,6 +30,7 @@ export const {
   fetchRowsById,
   rowsForUserStream,
   rowsByIdStream,
+  rowsWhereStream,
   requestRowsStream,
   plainRowsForUserStream,
 } = createStreams(supabase, liveSource);

@@ -82,6 +82,10 @@ export function createStreams(client: SupabaseClient, live: LiveTable = liveTabl
   const rowsByIdStream = (table: string, id: string) =>
     resilient(() => live(client, { table, column: 'id', value: id }));
 
+  /** The live rows of a table whose `column` equals `value` (a conversation's messages, say). */
+  const rowsWhereStream = (table: string, column: string, value: string, newestFirst = false) =>
+    resilient(() => live(client, { table, column, value, newestFirst }));
+
   /** The four request tables of a user, merged: each delivery carries every table heard from. */
   function requestRowsStream(userId: string): Observable<RequestRowsMap> {
     return new Observable<RequestRowsMap>((subscriber) => {
@@ -114,6 +118,7 @@ export function createStreams(client: SupabaseClient, live: LiveTable = liveTabl
     fetchRowsById,
     rowsForUserStream,
     rowsByIdStream,
+    rowsWhereStream,
     requestRowsStream,
     plainRowsForUserStream,
   };
