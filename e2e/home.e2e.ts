@@ -273,7 +273,7 @@ describe('dashboard and accounts', () => {
 
     // The transfer is offered only the accounts that can send money: none here.
     await page.getByTestId('dashboard.quick.transfer').click();
-    await untilText(page, 'standIn.transfer.accounts', /^accounts: \[\]$/);
+    await untilText(page, 'transfer.noAccount', /Ninguna cuenta activa/);
     await finishPhone(phone);
   });
 

@@ -11,13 +11,11 @@ import { AccountOpeningScreen } from '../../screens/accountOpening/AccountOpenin
 import { LoanRequestScreen } from '../../screens/loanRequest/LoanRequestScreen';
 import { LoanFeePaymentScreen } from '../../screens/loanFeePayment/LoanFeePaymentScreen';
 import { LoanFeePaymentWaitingScreen } from '../../screens/loanFeePayment/LoanFeePaymentWaitingScreen';
-import {
-  LoanRepaymentScreen,
-  NotificacionesScreen,
-  TransferRequestScreen,
-} from '../../screens/standIns';
+import { LoanRepaymentScreen } from '../../screens/loanRepayment/LoanRepaymentScreen';
+import { NotificacionesScreen } from '../../screens/standIns';
 import { SupportChatScreen } from '../../screens/supportChat/SupportChatScreen';
 import { TransactionHistoryScreen } from '../../screens/transactionHistory/TransactionHistoryScreen';
+import { TransferRequestScreen } from '../../screens/transferRequest/TransferRequestScreen';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { fakeBankTables, signInTestUser, type FakeBankTables } from '../../test/bankTables';
-import { renderOpened, stackRoutes } from './testStack';
+import { renderOpened, stackRoutes, testNavigation } from './testStack';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 const setString = jest.mocked(Clipboard.setStringAsync);
@@ -121,10 +121,10 @@ test('copying the IBAN says so for 4 seconds, only once it is on the clipboard',
 test('the transfer shortcut hands this account over, whatever its state', async () => {
   open({ ...ROW, is_active: false, status: 'blocked' });
   fireEvent.press(await screen.findByTestId('accountDetails.transfer'));
-  const accounts = await screen.findByTestId('standIn.transfer.accounts');
-  expect(accounts).toHaveTextContent(
-    'accounts: [{"id":"a1","name":"Cuenta nómina","balance":250,"currency":"EUR"}]',
-  );
+  expect(await screen.findByTestId('transfer.screen')).toBeTruthy();
+  expect(testNavigation.getCurrentRoute()?.params).toEqual({
+    accounts: [{ id: 'a1', name: 'Cuenta nómina', balance: 250, currency: 'EUR' }],
+  });
   expect(stackRoutes()).toEqual(['Splash', 'AccountDetalles', 'TransferRequest']);
 });
 

@@ -9,9 +9,9 @@ import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
-import { TransferRequestScreen } from '../standIns';
 import { SnackBarHost } from '../../ui/SnackBar';
 import { TransactionHistoryScreen } from '../transactionHistory/TransactionHistoryScreen';
+import { TransferRequestScreen } from '../transferRequest/TransferRequestScreen';
 import { AccountDetallesScreen } from './AccountDetallesScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
