@@ -93,6 +93,7 @@ function hangingWrites(source: TableSource) {
     select: source.select,
     insert: (_table, _row, _columns, signal) => hang(signal),
     updateById: (_table, _id, _patch, _columns, signal) => hang(signal),
+    updateByIds: () => hang(),
   };
   return { hanging, signals };
 }

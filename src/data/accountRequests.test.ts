@@ -12,6 +12,7 @@ function heldSelects() {
     },
     insert: () => Promise.reject(new Error('not here')),
     updateById: () => Promise.reject(new Error('not here')),
+    updateByIds: () => Promise.reject(new Error('not here')),
   };
   const poll = accountRequestsOver(source).poll('u1');
   const seen: Row[][] = [];

@@ -13,6 +13,8 @@ export type TableSource = {
   select(table: string, column: string, value: string): Promise<Row[]>;
   /** Inserts one row and reads back the named columns of it. */
   insert(table: string, row: Row, columns: string, signal?: AbortSignal): Promise<Row>;
+  /** Updates every row whose id is in the list, in one request; reads back what it changed. */
+  updateByIds(table: string, ids: readonly string[], patch: Row, columns: string): Promise<Row[]>;
   /** Updates the row with this id and reads back the named columns of what it changed. */
   updateById(
     table: string,
@@ -61,6 +63,15 @@ export function clientTableSource(client: SupabaseClient): TableSource {
       if (error) throw error;
       return { ...(data as unknown as Row) };
     },
+    async updateByIds(table, ids, patch, columns) {
+      const { data, error } = await client
+        .from(table)
+        .update(patch)
+        .in('id', [...ids])
+        .select(columns);
+      if (error) throw error;
+      return (data as unknown as Row[]).map((row) => ({ ...row }));
+    },
     async updateById(table, id, patch, columns, signal) {
       let request = client.from(table).update(patch).eq('id', id).select(columns);
       if (signal) request = request.abortSignal(signal);
@@ -86,6 +97,7 @@ export const tableSource: TableSource = {
   select: (...args) => active().select(...args),
   insert: (...args) => active().insert(...args),
   updateById: (...args) => active().updateById(...args),
+  updateByIds: (...args) => active().updateByIds(...args),
 };
 
 /** For tests: table operations from now on go to this source. Returns the undo. */

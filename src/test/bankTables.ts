@@ -102,6 +102,22 @@ export function fakeBankTables({ updatable = () => true }: Options = {}) {
       notifyQuietly(table);
       return pick(stored, columns);
     },
+    async updateByIds(table, ids, patch, columns) {
+      const refusal = refusals.get(table);
+      if (refusal === 'hang') return hang();
+      if (refusal) throw refusal.error;
+      const changed: Row[] = [];
+      const next = (tables.get(table) ?? []).map((r) => {
+        if (!ids.includes(String(r.id)) || !updatable(table, r)) return r;
+        writes.push({ table, op: 'update', id: String(r.id), row: { ...patch } });
+        const row = { ...r, ...patch, updated_at: stamp() };
+        changed.push(pick(row, columns));
+        return row;
+      });
+      tables.set(table, next);
+      if (changed.length) notifyQuietly(table);
+      return changed;
+    },
     async updateById(table, id, patch, columns, signal) {
       const refusal = refusals.get(table);
       if (refusal === 'hang') return hang(signal);

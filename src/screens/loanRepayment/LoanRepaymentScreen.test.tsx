@@ -176,6 +176,7 @@ function recordInserts(failures: unknown[]) {
       return { id: row.id };
     },
     updateById: async () => [],
+    updateByIds: async () => [],
   });
   return { rows, undo };
 }

@@ -151,6 +151,7 @@ function recordInserts(failures: unknown[]) {
       return { id: row.id };
     },
     updateById: async () => [],
+    updateByIds: async () => [],
   });
   return { rows, undo };
 }
