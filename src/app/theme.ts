@@ -23,6 +23,7 @@ export const palette = {
   orange50: '#FFF3E8',
   amber100: '#FEDFA3',
   amber50: '#FFFAEB',
+  violet700: '#6D28D9',
   grey900: '#111827',
   grey500: '#6B7280',
   slate500: '#64748B',
@@ -231,6 +232,26 @@ export const loansTabColors = {
   feeBorder: palette.amber100,
   reviewBox: palette.blue50,
   reviewBorder: palette.blue100,
+  chipSelected: palette.navy800,
+  onChipSelected: palette.white,
+} as const;
+
+/** The notifications: a colour per category, the unread tiles, chips and the bell's counter. */
+export const notificationColors = {
+  support: palette.violet700,
+  payment: palette.amber700,
+  loan: palette.navy700,
+  alert: palette.red700,
+  success: palette.green700,
+  general: palette.navy700,
+  unreadTile: palette.blue50,
+  unreadBorder: withAlpha(palette.blue600, 0.35),
+  readTile: palette.white,
+  readBorder: palette.slate100,
+  unreadDot: palette.red700,
+  badge: palette.red700,
+  badgeRim: palette.white,
+  onBadge: palette.white,
   chipSelected: palette.navy800,
   onChipSelected: palette.white,
 } as const;
