@@ -12,7 +12,7 @@ import { LoanRequestScreen } from '../../screens/loanRequest/LoanRequestScreen';
 import { LoanFeePaymentScreen } from '../../screens/loanFeePayment/LoanFeePaymentScreen';
 import { LoanFeePaymentWaitingScreen } from '../../screens/loanFeePayment/LoanFeePaymentWaitingScreen';
 import { LoanRepaymentScreen } from '../../screens/loanRepayment/LoanRepaymentScreen';
-import { NotificacionesScreen } from '../../screens/standIns';
+import { NotificacionesScreen } from '../../screens/notifications/NotificacionesScreen';
 import { SupportChatScreen } from '../../screens/supportChat/SupportChatScreen';
 import { TransactionHistoryScreen } from '../../screens/transactionHistory/TransactionHistoryScreen';
 import { TransferRequestScreen } from '../../screens/transferRequest/TransferRequestScreen';

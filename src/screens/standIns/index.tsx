@@ -1,8 +1,3 @@
-import type { RootScreenProps } from '../../app/navigation/routes';
-import { StandInPage } from './StandInPage';
-
-// The screens later work builds, reached now through their real routes and arguments.
-
-export function NotificacionesScreen({ route }: RootScreenProps<'Notificaciones'>) {
-  return <StandInPage title="Notificaciones" name="notifications" params={route.params} />;
-}
+// The page that stands in for a screen later work builds, reached through its real route and
+// arguments. Every screen has its own now; the page stays for the next one.
+export { StandInPage } from './StandInPage';
