@@ -48,9 +48,11 @@ export function RealtimeNotificationListener() {
 
   const { replace } = useSnackBar();
   const navigation = useNavigation();
-  // Raised after the frame that drew the new list, and only while this listener is shown.
+  const raised = useRef<Alert | null>(null);
+  // Raised after the frame that drew the new list, once, and only while this listener is shown.
   useEffect(() => {
-    if (!alert) return;
+    if (!alert || raised.current === alert) return;
+    raised.current = alert;
     replace(
       topAlertSnackBar(
         { label: 'Voir', onPress: () => pushScreen(navigation, 'Notificaciones') },
