@@ -108,7 +108,6 @@ export const shellColors = {
   navUnselected: palette.slate500,
   supportButton: palette.slate500,
   supportBorder: palette.white,
-  signOut: palette.red700,
 } as const;
 
 /** Money coming in and going out, in rows, tiles and badges. */
@@ -254,6 +253,29 @@ export const notificationColors = {
   onBadge: palette.white,
   chipSelected: palette.navy800,
   onChipSelected: palette.white,
+} as const;
+
+/** The "Más" tab, the client profile and the security page. */
+export const moreColors = {
+  header: palette.navy800,
+  onHeader: palette.white,
+  onHeaderMuted: palette.blueGrey100,
+  headerAvatar: palette.white,
+  onHeaderAvatar: palette.navy800,
+  /** The support shortcut: a pale blue card. */
+  highlight: palette.blue50,
+  highlightBorder: palette.blue100,
+  accent: palette.navy700,
+  onAccent: palette.white,
+  caption: palette.slate500,
+  chevron: palette.slate400,
+  signOut: palette.red700,
+  profileAvatar: palette.navy700,
+  onProfileAvatar: palette.white,
+  /** The "Activo" pill: green on pale green. */
+  pill: palette.green700,
+  pillBackground: palette.green50,
+  iconSquare: palette.blue50,
 } as const;
 
 /** Soft shadows, as box shadows (the one form both web and the new architecture draw). */

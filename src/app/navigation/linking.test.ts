@@ -29,6 +29,17 @@ describe('addresses', () => {
     expect(path).not.toMatch(/[?]|a1|l1/);
   });
 
+  test('a shell page is addressed by its key, and a reloaded address opens it above the gate', () => {
+    const path = pathFromState(
+      { index: 0, routes: [{ name: 'ShellPage', params: { page: 'repayment' } }] },
+      options,
+    );
+    expect(path).toBe('/home/page/repayment');
+    const state = stateFromPath('/home/page/repayment', options);
+    expect(state?.routes.map((r) => r.name)).toEqual(['HomeBase', 'HomeGate', 'ShellPage']);
+    expect(state?.routes[2]?.params).toEqual({ page: 'repayment' });
+  });
+
   test('a reloaded details address opens above the gate, with its id', () => {
     const state = stateFromPath('/home/account/a1', options);
     expect(state?.routes.map((r) => r.name)).toEqual(['HomeBase', 'HomeGate', 'AccountDetalles']);

@@ -58,7 +58,7 @@ function addressParams(state: PathState): PathState {
 // address ends up in the browser's history, and the page follows its data live anyway.
 const PATH_PARAMS: Record<string, readonly string[] | undefined> = {
   Auth: ['mode'],
-  ShellPage: ['pageKey'],
+  ShellPage: ['page'],
   AccountDetalles: ['accountId'],
 };
 
@@ -83,7 +83,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       },
       HomeBase: 'home/start',
       HomeGate: 'home',
-      ShellPage: 'home/page/:pageKey',
+      ShellPage: 'home/page/:page',
       SupportChat: 'support',
       AccountDetalles: 'home/account/:accountId',
       TransactionHistory: 'home/history',

@@ -7,6 +7,7 @@ import type {
 import type { Row } from '../../records/read';
 import type { TransferAccount } from '../../records/TransferAccount';
 import type { AuthMode } from '../../screens/auth/authMode';
+import type { ShellPageKey } from '../../screens/home/shellPageKeys';
 
 /** Every screen of the root stack with the parameters it takes. */
 export type RootStackParamList = {
@@ -15,8 +16,8 @@ export type RootStackParamList = {
   /** The place the home always opens above (see openHome). */
   HomeBase: undefined;
   HomeGate: undefined;
-  /** A page of the "Más" tab shown inside a shell of its own; the key names it in memory. */
-  ShellPage: { pageKey: string };
+  /** A page of the "Más" tab shown inside a shell of its own, named by its key. */
+  ShellPage: { page: ShellPageKey };
   SupportChat: undefined;
   /** One account: its id, and the row the opener knew while the live one is on its way. */
   AccountDetalles: { accountId: string; account?: Row };

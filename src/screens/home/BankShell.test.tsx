@@ -9,12 +9,13 @@ import { navigationRef } from '../../app/navigation/navigationRef';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { AppText } from '../../ui/AppText';
 import { Icon } from '../../ui/Icon';
-import { PageTopBar, ScreenTopBar } from '../../ui/PageElements';
+import { ScreenTopBar } from '../../ui/PageElements';
 import { SupportChatScreen } from '../supportChat/SupportChatScreen';
 import { BankShell } from './BankShell';
 import { DraggableSupportButton } from './DraggableSupportButton';
 import { openInShell, ShellPageScreen } from './openInShell';
 import { SnackBarHost } from '../../ui/SnackBar';
+import { fakeBankTables, signInTestUser, type FakeBankTables } from '../../test/bankTables';
 
 // The shell on a stack of the app's routes: a first screen below it, the pages it opens above.
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -35,23 +36,10 @@ function Counter({ name, data }: { name: string; data: string }) {
 
 function MorePage({ data }: { data: string }) {
   const navigation = useNavigation();
-  const shellData = { fullName: 'Ana', accounts: [], loans: [], onSignOut: () => undefined };
   return (
     <>
       <AppText>{`more ${data}`}</AppText>
-      <Pressable
-        testID="more.open"
-        onPress={() => openInShell(navigation, shellData, <OpenedPage />)}
-      />
-    </>
-  );
-}
-
-function OpenedPage() {
-  return (
-    <>
-      <PageTopBar title="Notificaciones" />
-      <AppText>opened page</AppText>
+      <Pressable testID="more.open" onPress={() => openInShell(navigation, 'security')} />
     </>
   );
 }
@@ -112,7 +100,12 @@ beforeEach(() => {
   jest.useFakeTimers();
   shellProps = { initialIndex: 0, data: 'first' };
 });
-afterEach(() => jest.useRealTimers());
+let bank: FakeBankTables | null = null;
+afterEach(() => {
+  jest.useRealTimers();
+  bank?.restore();
+  bank = null;
+});
 
 describe('BankShell', () => {
   test('hidden tabs keep their state; new data keeps the tab; a new initial tab is followed', async () => {
@@ -189,10 +182,13 @@ describe('BankShell', () => {
   });
 
   test('a page opened in a shell shows on the "Más" tab and its arrow returns to the shell below', async () => {
+    // The pushed shell follows the signed-in client's tables.
+    bank = fakeBankTables();
+    await signInTestUser();
     await renderShell();
     fireEvent.press(screen.getByTestId('shell.tab.more'));
     fireEvent.press(screen.getByTestId('more.open'));
-    await screen.findByText('opened page');
+    await screen.findByTestId('security.screen');
     expect(routes()).toEqual(['Splash', 'HomeGate', 'ShellPage']);
     expect(selectedTab()).toBe(3);
 

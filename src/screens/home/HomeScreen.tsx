@@ -1,58 +1,25 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo } from 'react';
 
-import { pushScreen, resetTo } from '../../app/navigation/back';
-import { signOut } from '../../data/auth';
-import { isVisibleBankRow, rowsForUserStream, useStream, type Row } from '../../data';
-import { BankAccount } from '../../records/BankAccount';
-import { BankLoan } from '../../records/BankLoan';
+import { pushScreen } from '../../app/navigation/back';
+import type { BankAccount } from '../../records/BankAccount';
+import type { BankLoan } from '../../records/BankLoan';
 import { LoadingProfileScreen } from '../homeGate/LoadingProfileScreen';
 import { MoreScreenContent } from '../more/MoreScreenContent';
 import { BankShell } from './BankShell';
 import { shellTabs } from './shellTabs';
-import { useMounted } from '../../ui/useMounted';
+import { useLiveShellData } from './useLiveShellData';
+import { useSignOut } from './useSignOut';
 
 type Props = { fullName: string; userId: string };
-
-function visible<T>(rows: Row[], build: (row: Row) => T): T[] {
-  return rows.filter(isVisibleBankRow).map(build);
-}
 
 /** The signed-in home: the client's accounts, then loans, followed live, in the shell. */
 export function HomeScreen({ fullName, userId }: Props) {
   const navigation = useNavigation();
-  const isMounted = useMounted();
+  const _signOut = useSignOut();
+  const live = useLiveShellData(userId);
 
-  // Ends the session; a home still mounted then leaves for the sign-in form, dropping every
-  // signed-in screen (pages pushed above it included) so that back cannot return to them.
-  const _signOut = useCallback(
-    () =>
-      signOut().then(
-        () => {
-          if (isMounted()) resetTo(navigation, 'Auth', { mode: 'login' });
-        },
-        () => undefined,
-      ),
-    [navigation, isMounted],
-  );
-
-  const accountRows = useStream(useMemo(() => rowsForUserStream('accounts', userId), [userId]));
-  const accounts = useMemo(
-    () => (accountRows ? visible(accountRows, (row) => BankAccount.fromMap(row)) : null),
-    [accountRows],
-  );
-  // Every new accounts list opens a fresh loans stream; the loans shown stay until it delivers.
-  const loansStream = useMemo(
-    () => (accounts ? rowsForUserStream('loans', userId) : null),
-    [accounts, userId],
-  );
-  const loanRows = useStream(loansStream);
-  const loans = useMemo(
-    () => (loanRows ? visible(loanRows, (row) => BankLoan.fromMap(row)) : null),
-    [loanRows],
-  );
-
-  if (!accounts || !loans) return <LoadingProfileScreen />;
+  if (!live) return <LoadingProfileScreen />;
+  const { accounts, loans } = live;
   return (
     <DashboardScaffold
       fullName={fullName}

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -13,7 +14,7 @@ import { RepaymentForm } from './views/RepaymentForm';
 const MAX_WIDTH = 640;
 
 /** The client asks to repay all or part of a running loan from one of the client's accounts. */
-export function LoanRepaymentScreen({ route, navigation }: RootScreenProps<'LoanRepayment'>) {
+export function LoanRepaymentScreen({ route }: RootScreenProps<'LoanRepayment'>) {
   const accountsParam: unknown = route.params?.accounts;
   const loansParam: unknown = route.params?.loans;
   const initialAccounts = useMemo(
@@ -21,7 +22,15 @@ export function LoanRepaymentScreen({ route, navigation }: RootScreenProps<'Loan
     [accountsParam],
   );
   const initialLoans = useMemo(() => handedInRows(loansParam).map(BankLoan.fromMap), [loansParam]);
-  const form = useLoanRepayment(initialAccounts, initialLoans, navigation);
+  return <LoanRepaymentPage accounts={initialAccounts} loans={initialLoans} />;
+}
+
+type PageProps = { accounts: readonly BankAccount[]; loans: readonly BankLoan[] };
+
+/** The same page from the lists in hand (a page in a shell is given the shell's live ones). */
+export function LoanRepaymentPage({ accounts, loans }: PageProps) {
+  const navigation = useNavigation();
+  const form = useLoanRepayment(accounts, loans, navigation);
   const nothing = form.loans.length === 0 || form.accounts.length === 0;
   return (
     <SimplePage title="Reembolso del préstamo">

@@ -14,7 +14,7 @@ import { OperationFilterChips } from './views/OperationFilterChips';
 import { TransactionReceiptTile } from './views/TransactionReceiptTile';
 
 /** Every operation of the client, oldest first, by kind, each with its receipt. */
-export function TransactionHistoryScreen(_props: RootScreenProps<'TransactionHistory'>) {
+export function TransactionHistoryScreen(_props: Partial<RootScreenProps<'TransactionHistory'>>) {
   const userId = currentUserOrNull()?.id ?? '';
   const rows = useStream(
     useMemo(
