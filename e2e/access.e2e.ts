@@ -213,10 +213,10 @@ describe('access', () => {
     });
     await shot(page, 'support-dragged');
     // The drag did not count as a tap.
-    assert.equal(await page.getByTestId('support.placeholder').count(), 0);
+    assert.equal(await page.getByTestId('support.screen').count(), 0);
 
     await button.click();
-    await page.getByTestId('support.placeholder').waitFor();
+    await page.getByTestId('support.screen').waitFor();
     assert.ok(new URL(page.url()).pathname.endsWith('/support'));
     await page.getByTestId('pageTopBar.back').click();
     await page.getByTestId('shell.root').waitFor();

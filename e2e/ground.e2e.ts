@@ -86,7 +86,7 @@ describe('the ground', () => {
     const email = await newClient('Iris Puerta');
     const signedOut = await openApp(PHONE, { path: '/support' });
     await signedOut.page.getByTestId('auth.root').waitFor();
-    assert.equal(await signedOut.page.getByTestId('support.placeholder').count(), 0);
+    assert.equal(await signedOut.page.getByTestId('support.screen').count(), 0);
     await finishPhone(signedOut);
 
     const phone = await openApp();
@@ -95,7 +95,7 @@ describe('the ground', () => {
     await page.getByTestId('shell.root').waitFor();
     // Reloaded on an inner page: its arrow returns to the home, not to the entry screen.
     await page.goto(`${world.server.url}/support`);
-    await page.getByTestId('support.placeholder').waitFor();
+    await page.getByTestId('support.screen').waitFor();
     await page.getByTestId('pageTopBar.back').click();
     await page.getByTestId('shell.root').waitFor();
     assert.equal(path(page), '/home');
@@ -104,7 +104,7 @@ describe('the ground', () => {
     await page.getByTestId('pending.root').waitFor();
     await page.goto(`${world.server.url}/support`);
     await page.getByTestId('pending.root').waitFor();
-    assert.equal(await page.getByTestId('support.placeholder').count(), 0);
+    assert.equal(await page.getByTestId('support.screen').count(), 0);
     await shot(page, 'held-at-an-address');
     await world.office.setProfileStatus(email, 'active');
     await finishPhone(phone);

@@ -110,6 +110,20 @@ export const shellColors = {
   supportBorder: palette.white,
 } as const;
 
+/** The support chat: the client's bubbles in dark blue, the bank's in white with a grey border. */
+export const supportColors = {
+  ownBubble: palette.navy700,
+  onOwnBubble: palette.white,
+  bankBubble: palette.white,
+  bankBubbleBorder: palette.slate300,
+  onBankBubble: palette.grey900,
+  inputBar: palette.white,
+  inputBarBorder: palette.slate100,
+  send: palette.navy700,
+  onSend: palette.white,
+  sendDisabled: palette.slate300,
+} as const;
+
 /** Money coming in and going out, in rows, tiles and badges. */
 export const moneyColors = {
   /** The dashboard's rows: green in, red out. */

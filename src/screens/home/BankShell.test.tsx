@@ -175,7 +175,7 @@ describe('BankShell', () => {
     expect(position()).toEqual({ x: 300, y: 500 });
 
     fireEvent.press(screen.getByTestId('shell.support'));
-    await screen.findByTestId('support.placeholder');
+    await screen.findByTestId('support.screen');
     fireEvent.press(screen.getByTestId('pageTopBar.back'));
     await screen.findByText('dashboard second 0');
     expect(routes()).toEqual(['Splash', 'HomeGate']);

@@ -76,7 +76,7 @@ describe('HomeGate', () => {
     await screen.findByTestId('shell.root');
     // A block closes the pages opened above the home: nothing signed-in stays in front.
     act(() => navigationRef.navigate('SupportChat'));
-    await screen.findByTestId('support.placeholder');
+    await screen.findByTestId('support.screen');
     act(() => mockProfiles.next([{ id: 'u1', status: 'blocked' }]));
     await screen.findByTestId('pending.root');
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['HomeGate']);
@@ -120,7 +120,7 @@ describe('HomeGate', () => {
     act(() => mockProfiles.next([{ id: 'u1', status: 'active' }]));
     await screen.findByTestId('shell.root');
     act(() => navigationRef.navigate('SupportChat'));
-    await screen.findByTestId('support.placeholder');
+    await screen.findByTestId('support.screen');
     mockSignedIn = null;
     act(() => mockSessionEnds.forEach((end) => end()));
     await screen.findByTestId('auth.root');
