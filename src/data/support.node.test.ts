@@ -6,7 +6,16 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../../server/test/backend';
 import type { Row } from './rows';
 import { sortSupportMessages, supportOver } from './support';
+import { createStreams } from './streams';
 import { clientTableSource } from './tableSource';
+
+async function until(check: () => boolean, ms = 8000) {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 // The support chat's writes against the real local backend (PGlite in-process), under the
 // access rules a client works with.
@@ -116,29 +125,32 @@ describe('support chat on the local backend', () => {
     assert.deepEqual(written, [{ conversation_id: anas.id, message: 'Hola' }]);
   });
 
-  test('the bank answer (no sender of its own) is read by the client, after its question', async () => {
+  test('the bank answer (no sender of its own) reaches the client live, after its question', async () => {
     const { client: c, userId, support } = await client('answered');
     const conversation = await support.getOrCreateSupportConversation(userId);
+    const conversationId = String(conversation.id);
     await support.sendSupportMessage({
-      conversation_id: String(conversation.id),
+      conversation_id: conversationId,
       sender_id: userId,
       sender_role: 'client',
       message: '¿Mi préstamo?',
     });
+    // As the chat follows them.
+    const lists: Row[][] = [];
+    const live = createStreams(c)
+      .rowsWhereStream('support_messages', 'conversation_id', conversationId)
+      .subscribe((rows) => lists.push(rows));
+    await until(() => lists.length > 0);
     const { error } = await admin.from('support_messages').insert({
       conversation_id: conversation.id,
       sender_role: 'admin',
       message: 'Está en revisión.',
     });
     assert.equal(error, null);
-
-    const rows = await clientTableSource(c).select(
-      'support_messages',
-      'conversation_id',
-      String(conversation.id),
-    );
+    await until(() => (lists.at(-1) ?? []).length === 2);
+    live.unsubscribe();
     assert.deepEqual(
-      sortSupportMessages(rows).map((m) => [m.sender_role, m.message]),
+      sortSupportMessages(lists.at(-1) ?? []).map((m) => [m.sender_role, m.message]),
       [
         ['client', '¿Mi préstamo?'],
         ['admin', 'Está en revisión.'],
