@@ -4,7 +4,7 @@ import { asDoubleValue, readText, type Row } from './read';
 /** An account a transfer may start from, as the transfer screen is handed it. */
 export type TransferAccount = Readonly<{
   id: string;
-  name: string;
+  accountName: string;
   balance: number;
   currency: string;
 }>;
@@ -12,7 +12,7 @@ export type TransferAccount = Readonly<{
 export function transferAccountOf(account: BankAccount): TransferAccount {
   return {
     id: account.id,
-    name: account.accountName,
+    accountName: account.accountName,
     balance: account.balance,
     currency: account.currency,
   };
@@ -29,7 +29,7 @@ export function transferAccountFromMap(row: Row): TransferAccount | null {
   if (deleted !== '' || status !== 'active' || row.is_active === false) return null;
   return {
     id: readText(row, 'id'),
-    name: readText(row, 'account_name', 'Cuenta principal'),
+    accountName: readText(row, 'account_name', 'Cuenta principal'),
     balance: asDoubleValue(row.balance),
     currency: readText(row, 'currency', 'EUR'),
   };

@@ -22,7 +22,10 @@ describe('addresses', () => {
   });
 
   test.each([
-    ['TransferRequest', { accounts: [{ id: 'a1', name: 'Nómina', balance: 5, currency: 'EUR' }] }],
+    [
+      'TransferRequest',
+      { accounts: [{ id: 'a1', accountName: 'Nómina', balance: 5, currency: 'EUR' }] },
+    ],
     ['LoanRepayment', { accounts: [{ id: 'a1' }], loans: [{ id: 'l1' }] }],
   ])('%s keeps its lists out of the address', (name, params) => {
     const path = pathFromState({ index: 0, routes: [{ name, params }] }, options);

@@ -100,7 +100,9 @@ describe('with accounts', () => {
     fireEvent.press(screen.getByTestId('accounts.send'));
     expect(frontRoute()).toEqual({
       name: 'TransferRequest',
-      params: { accounts: [{ id: 'a1', name: 'Cuenta nómina', balance: 150, currency: 'EUR' }] },
+      params: {
+        accounts: [{ id: 'a1', accountName: 'Cuenta nómina', balance: 150, currency: 'EUR' }],
+      },
     });
     act(() => navigationRef.goBack());
     fireEvent.press(screen.getByTestId('accounts.details'));

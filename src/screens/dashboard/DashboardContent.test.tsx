@@ -64,7 +64,7 @@ describe('dashboard', () => {
       [
         'dashboard.quick.transfer',
         'TransferRequest',
-        { accounts: [{ id: 'a1', name: 'Cuenta Nómina', balance: 1000, currency: 'EUR' }] },
+        { accounts: [{ id: 'a1', accountName: 'Cuenta Nómina', balance: 1000, currency: 'EUR' }] },
       ],
       ['dashboard.quick.loan', 'LoanRequest', undefined],
       ['dashboard.quick.open', 'AccountOpening', undefined],

@@ -100,7 +100,7 @@ describe('quick actions', () => {
       [blocked, good, switchedOff, noId],
       {
         kind: 'transfer',
-        accounts: [{ id: 'g', name: 'Nómina', balance: 5, currency: 'USD' }],
+        accounts: [{ id: 'g', accountName: 'Nómina', balance: 5, currency: 'USD' }],
       },
     ],
     [

@@ -15,7 +15,7 @@ import {
 import { renderPushed } from './testStack';
 
 const TABLE = 'transfer_requests';
-const HANDED: TransferAccount = { id: 'a1', name: 'Nómina', balance: 1000, currency: 'EUR' };
+const HANDED: TransferAccount = { id: 'a1', accountName: 'Nómina', balance: 1000, currency: 'EUR' };
 const NOMINA = { id: 'a1', account_name: 'Nómina', balance: 80, currency: 'EUR', status: 'active' };
 const AHORRO = {
   id: 'a2',

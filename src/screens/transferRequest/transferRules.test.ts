@@ -12,7 +12,7 @@ import {
   transferRow,
 } from './transferRules';
 
-const ACCOUNT: TransferAccount = { id: 'a1', name: 'Nómina', balance: 100, currency: 'USD' };
+const ACCOUNT: TransferAccount = { id: 'a1', accountName: 'Nómina', balance: 100, currency: 'USD' };
 const ROW = { id: 'a1', account_name: 'Nómina', balance: 100, currency: 'USD', status: 'active' };
 
 describe('an accounts row as a source account', () => {
@@ -42,7 +42,7 @@ describe('an accounts row as a source account', () => {
   test('missing texts take their defaults; the list keeps the order delivered', () => {
     expect(transferAccountFromMap({ status: 'active' })).toEqual({
       id: '',
-      name: 'Cuenta principal',
+      accountName: 'Cuenta principal',
       balance: 0,
       currency: 'EUR',
     });
@@ -56,7 +56,7 @@ test('handed-in accounts: what is no list or no account is dropped', () => {
   expect(handedInAccounts('[object Object]')).toEqual([]);
   expect(handedInAccounts([ACCOUNT, 'x', null, { id: 'b' }])).toEqual([
     ACCOUNT,
-    { id: 'b', name: 'Cuenta principal', balance: 0, currency: 'EUR' },
+    { id: 'b', accountName: 'Cuenta principal', balance: 0, currency: 'EUR' },
   ]);
 });
 
@@ -118,7 +118,7 @@ test('the row filed: texts trimmed, empty IBAN and reason as empty texts, the ac
 });
 
 test('an account option reads its name, its balance with two decimals and its currency', () => {
-  expect(accountOptionLabel({ ...ACCOUNT, name: 'Cuenta principal', balance: 250.5 })).toBe(
+  expect(accountOptionLabel({ ...ACCOUNT, accountName: 'Cuenta principal', balance: 250.5 })).toBe(
     'Cuenta principal - 250.50 USD',
   );
 });

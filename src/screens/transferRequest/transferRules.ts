@@ -24,7 +24,7 @@ export function handedInAccounts(value: unknown): TransferAccount[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isObject).map((item) => ({
     id: readText(item, 'id'),
-    name: readText(item, 'name', 'Cuenta principal'),
+    accountName: readText(item, 'accountName', 'Cuenta principal'),
     balance: asDoubleValue(item.balance),
     currency: readText(item, 'currency', 'EUR'),
   }));
@@ -49,7 +49,7 @@ export function readAmount(text: string): number {
 
 /** "Cuenta principal - 250.50 EUR". */
 export function accountOptionLabel(account: TransferAccount): string {
-  return `${account.name} - ${account.balance.toFixed(2)} ${account.currency}`;
+  return `${account.accountName} - ${account.balance.toFixed(2)} ${account.currency}`;
 }
 
 /** The first reason the transfer cannot be asked for, in the order the client meets them. */
