@@ -39,7 +39,7 @@ export function DropdownField({ label, valueText, options, selectedKey, onSelect
         onPress={() => setOpen(true)}
         style={styles.field}
       >
-        <AppText testID={`${testID}.value`} numberOfLines={1} style={styles.value}>
+        <AppText testID={`${testID}.value`} numberOfLines={2} style={styles.value}>
           {valueText}
         </AppText>
         <Icon name="chevron-down" size={sizes.iconMd} color={colors.textSecondary} />

@@ -5,10 +5,18 @@ import { AppText } from '../../../ui/AppText';
 
 type TileProps = { label: string; value: string; testID?: string };
 
-/** A tile of the dark portfolio card: a label over a one-line value. */
-export function LoanHeroMetric({ label, value, testID }: TileProps) {
+/**
+ * A tile of the dark portfolio card: a label over a one-line value. A wide tile takes twice the
+ * share of the row, so that an amount with its currency stays readable beside two counts.
+ */
+export function LoanHeroMetric({
+  label,
+  value,
+  testID,
+  wide = false,
+}: TileProps & { wide?: boolean }) {
   return (
-    <View style={[styles.tile, styles.heroTile]}>
+    <View style={[styles.tile, styles.heroTile, wide && styles.heroTileWide]}>
       <AppText numberOfLines={1} style={[styles.label, styles.heroLabel]}>
         {label}
       </AppText>
@@ -76,6 +84,7 @@ const styles = StyleSheet.create({
   },
   // Three tiles share a row on a narrow phone: each may shrink, its texts end in an ellipsis.
   heroTile: { flex: 1, backgroundColor: loansTabColors.onSummaryBox },
+  heroTileWide: { flex: 2 },
   miniTile: {
     flexGrow: 1,
     flexBasis: MINI_BASIS,

@@ -49,6 +49,7 @@ export function LoansSummaryCard({ portfolio }: { portfolio: LoanPortfolio }) {
       <View style={styles.metrics}>
         <LoanHeroMetric
           label="Prestado"
+          wide
           value={`${formatMoney(portfolio.lent)} ${currency}`}
           testID="loans.summary.lent"
         />
