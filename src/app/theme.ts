@@ -168,8 +168,6 @@ export const openingColors = {
   disabledButton: palette.blueGrey150,
   /** A stage already passed: green on pale green. */
   done: palette.green700,
-  doneCircle: palette.green50,
-  neutralCircle: palette.blue50,
 } as const;
 
 /** The loan request wizard, its tracking screen and the dossier-fee cards. */
@@ -184,8 +182,6 @@ export const loanColors = {
   iconCircle: palette.blue50,
   /** A stage already passed: green on pale green. */
   done: palette.green700,
-  doneCircle: palette.green50,
-  neutralCircle: palette.blue50,
   /** A fee to pay, or a payment under review: amber on an amber tint. */
   feeAmber: palette.amber700,
   feeAmberTint: palette.amber50,
@@ -290,6 +286,14 @@ export const moreColors = {
   pill: palette.green700,
   pillBackground: palette.green50,
   iconSquare: palette.blue50,
+} as const;
+
+/** The stages of a request on its tracking screen: green once done, blue while waiting. */
+export const requestStageColors = {
+  accent: palette.navy700,
+  done: palette.green700,
+  doneCircle: palette.green50,
+  neutralCircle: palette.blue50,
 } as const;
 
 /** Soft shadows, as box shadows (the one form both web and the new architecture draw). */

@@ -4,10 +4,10 @@ import { colors, fontSizes, openingColors, spacing } from '../../app/theme';
 import type { Row } from '../../records/read';
 import { AppText } from '../../ui/AppText';
 import { Button } from '../../ui/Button';
-import { requestAccountType, requestStatusWord, stageStates } from './requestStatus';
+import { requestAccountType, requestStatusWord, stageStates, statusLabel } from './requestStatus';
 import { OpeningTopBar } from './views/OpeningTopBar';
 import { RequestStatusCard } from './views/RequestStatusCard';
-import { RequestStepList } from './views/RequestStepList';
+import { RequestStepList } from '../../ui/RequestStepList';
 
 type Props = { request: Row; onClose: () => void };
 
@@ -38,7 +38,11 @@ export function AccountRequestStatusScreen({ request, onClose }: Props) {
       <AppText weight="bold" accessibilityRole="header" style={styles.heading}>
         Validación de las etapas
       </AppText>
-      <RequestStepList stages={stageStates(request)} />
+      <RequestStepList
+        stages={stageStates(request)}
+        label={statusLabel}
+        testIDPrefix="accountRequestStatus"
+      />
       <Button
         variant="outlined"
         label="Volver a l'accueil"

@@ -1,4 +1,5 @@
 import { readText, type Row } from '../../records/read';
+import type { StageEntry } from '../../ui/RequestStepList';
 
 /** The eight stages of an account request, stage 1 first. */
 export const ACCOUNT_REQUEST_STAGES = [
@@ -27,13 +28,6 @@ export function statusLabel(word: string): string {
   return LABELS.get(word) ?? word;
 }
 
-/** A stage already passed is drawn green; every other state, refusals included, stays neutral. */
-export function isDoneStage(state: string): boolean {
-  return state === 'approved' || state === 'submitted';
-}
-
-export type StageEntry = { number: number; name: string; state: string };
-
 const asMap = (value: unknown): Row | null =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Row) : null;
 
@@ -53,3 +47,5 @@ export const requestAccountType = (request: Row) => readText(request, 'account_t
 /** The request's overall state; a row without one is under review. */
 export const requestStatusWord = (request: Row) =>
   readText(request, 'status', 'pending_admin_review');
+
+export { isDoneStage, type StageEntry } from '../../ui/RequestStepList';

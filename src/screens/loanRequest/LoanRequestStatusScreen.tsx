@@ -6,12 +6,12 @@ import { colors, fontSizes, loanColors, spacing } from '../../app/theme';
 import type { Row } from '../../records/read';
 import { AppText } from '../../ui/AppText';
 import { Button } from '../../ui/Button';
-import { feeCardOf, loanSummary, stageStates } from './loanRequestStatus';
+import { feeCardOf, loanSummary, stageStates, statusLabel } from './loanRequestStatus';
 import { LoanFeePaymentCard } from './views/LoanFeeCards';
 import { LoanSummaryCard } from './views/LoanSummaryCard';
 import { LoanTopBar } from './views/LoanTopBar';
 import { RequestStatusCard } from './views/RequestStatusCard';
-import { RequestStepList } from './views/RequestStepList';
+import { RequestStepList } from '../../ui/RequestStepList';
 
 const MAX_WIDTH = 640;
 
@@ -59,7 +59,11 @@ export function LoanRequestStatusScreen({ request, onClose }: Props) {
       <AppText weight="bold" accessibilityRole="header" style={styles.heading}>
         Validación de las etapas
       </AppText>
-      <RequestStepList stages={stageStates(request)} />
+      <RequestStepList
+        stages={stageStates(request)}
+        label={statusLabel}
+        testIDPrefix="loanRequestStatus"
+      />
       <Button
         label="Volver a l'accueil"
         testID="loanRequestStatus.home"

@@ -1,4 +1,5 @@
 import { asDoubleValue, readText, type Row } from '../../records/read';
+import type { StageEntry } from '../../ui/RequestStepList';
 
 /** The eight stages of a loan request, stage 1 first. */
 export const LOAN_REQUEST_STAGES = [
@@ -41,11 +42,6 @@ const FEE_PHASE = new Set([
 /** The states in which the request shows its dossier-fee card. */
 export const isFeePhase = (status: string) => FEE_PHASE.has(status);
 
-/** A stage already passed is drawn green; every other state, refusals included, stays neutral. */
-export function isDoneStage(state: string): boolean {
-  return state === 'approved' || state === 'submitted';
-}
-
 const asMap = (value: unknown): Row | null =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Row) : null;
 
@@ -53,8 +49,6 @@ const asMap = (value: unknown): Row | null =>
 export function requestData(row: Row): Record<string, unknown> {
   return { ...(asMap(row.request_data) ?? {}) };
 }
-
-export type StageEntry = { number: number; name: string; state: string };
 
 /** Each stage with its state from `step_statuses`; a stage the map leaves out is waiting. */
 export function stageStates(row: Row): StageEntry[] {
@@ -132,3 +126,5 @@ export function feeCardOf(row: Row, now?: number): FeeCard | null {
       : '',
   };
 }
+
+export { isDoneStage, type StageEntry } from '../../ui/RequestStepList';

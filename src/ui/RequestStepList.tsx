@@ -1,17 +1,37 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, openingColors, radii, shadows, spacing } from '../../../app/theme';
-import { AppText } from '../../../ui/AppText';
-import { DividedList } from '../../../ui/HomePanel';
-import { isDoneStage, statusLabel, type StageEntry } from '../requestStatus';
+import { colors, fontSizes, radii, requestStageColors, shadows, spacing } from '../app/theme';
+import { AppText } from './AppText';
+import { DividedList } from './HomePanel';
+
+/** One stage of a request: its number, its name and its state word. */
+export type StageEntry = { number: number; name: string; state: string };
+
+/** A stage is drawn done once the bank approved it or the client sent it. */
+export function isDoneStage(state: string): boolean {
+  return state === 'approved' || state === 'submitted';
+}
+
+type Props = {
+  stages: readonly StageEntry[];
+  /** The words of the screen's own label table. */
+  label: (state: string) => string;
+  /** The screen's name: its tiles are `<prefix>.stage.<n>`. */
+  testIDPrefix: string;
+};
 
 /** The eight stages in order, in one white box, a thin divider between them. */
-export function RequestStepList({ stages }: { stages: readonly StageEntry[] }) {
+export function RequestStepList({ stages, label, testIDPrefix }: Props) {
   return (
     <View style={styles.list}>
       <DividedList>
         {stages.map((stage) => (
-          <RequestStepTile key={stage.number} {...stage} />
+          <RequestStepTile
+            key={stage.number}
+            stage={stage}
+            label={label(stage.state)}
+            testID={`${testIDPrefix}.stage.${stage.number}`}
+          />
         ))}
       </DividedList>
     </View>
@@ -19,13 +39,21 @@ export function RequestStepList({ stages }: { stages: readonly StageEntry[] }) {
 }
 
 /** One stage: its number in a circle, its name, and its state at the right; green once passed. */
-export function RequestStepTile({ number, name, state }: StageEntry) {
+function RequestStepTile({
+  stage,
+  label,
+  testID,
+}: {
+  stage: StageEntry;
+  label: string;
+  testID: string;
+}) {
+  const { number, name, state } = stage;
   const done = isDoneStage(state);
-  const label = statusLabel(state);
   const drawing = done ? 'done' : 'neutral';
   return (
     <View
-      testID={`accountRequestStatus.stage.${number}`}
+      testID={testID}
       accessible
       accessibilityLabel={`${number} ${name}: ${label}`}
       accessibilityValue={{ text: drawing }}
@@ -41,7 +69,7 @@ export function RequestStepTile({ number, name, state }: StageEntry) {
         {name}
       </AppText>
       <AppText
-        testID={`accountRequestStatus.stage.${number}.state`}
+        testID={`${testID}.state`}
         weight="bold"
         style={[styles.state, done ? styles.done : styles.neutral]}
       >
@@ -76,13 +104,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  circleDone: { backgroundColor: openingColors.doneCircle },
-  circleNeutral: { backgroundColor: openingColors.neutralCircle },
+  circleDone: { backgroundColor: requestStageColors.doneCircle },
+  circleNeutral: { backgroundColor: requestStageColors.neutralCircle },
   number: { fontSize: fontSizes.small },
   name: { flex: 1, minWidth: 0, color: colors.text, fontSize: fontSizes.body },
   // The state takes at most 45 % of the row, so that a long name and a long state both wrap.
   state: { flexShrink: 1, maxWidth: '45%', textAlign: 'right', fontSize: fontSizes.small },
-  done: { color: openingColors.done },
-  accent: { color: openingColors.accent },
+  done: { color: requestStageColors.done },
+  accent: { color: requestStageColors.accent },
   neutral: { color: colors.textSecondary },
 });
