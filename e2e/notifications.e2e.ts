@@ -268,11 +268,10 @@ describe('notifications', () => {
     const [support, loan] = batch as [Row, Row];
     await untilBadge(page, ['9']);
     // Each row of the batch reaches the app in a list of its own: one alert each, the later
-    // replacing the earlier, so the one left is one of the batch.
+    // replacing the earlier: the one shown is one of the batch.
     const batchTexts = batch.map((row) => `${String(row.title)}: ${String(row.message)}`);
     const alertNow = () => attribute(page, 'snackBar.topAlert', 'aria-label');
     await until('batch alert', async () => batchTexts.includes((await alertNow()) ?? ''), true);
-    t.diagnostic(`alert left by the batch: ${await alertNow()}`);
     const paid = await world.office.notify(client.email, 'Paiement reçu', 'Merci.');
     await untilBadge(page, ['9+']);
     await alerted(page, 'Paiement reçu: Merci.');
