@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { borders, colors, fontSizes, radii, spacing } from '../../../app/theme';
 import { AppText } from '../../../ui/AppText';
@@ -45,5 +45,13 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.bodyLarge, color: colors.text, paddingBottom: spacing.sm },
   line: { flexDirection: 'row', gap: spacing.md, paddingVertical: spacing.s10 },
   label: { flex: 1, color: colors.textSecondary, fontSize: fontSizes.body },
-  value: { flex: 1, textAlign: 'right', color: colors.text, fontSize: fontSizes.body },
+  value: {
+    flex: 1,
+    minWidth: 0,
+    textAlign: 'right',
+    color: colors.text,
+    fontSize: fontSizes.body,
+    // An e-mail address has no space to wrap at: a browser may break it anywhere instead.
+    ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as object) : null),
+  },
 });
