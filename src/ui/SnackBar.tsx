@@ -11,7 +11,16 @@ import {
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSizes, motion, radii, spacing } from '../app/theme';
+import {
+  borders,
+  cardColors,
+  colors,
+  fontSizes,
+  motion,
+  radii,
+  shadows,
+  spacing,
+} from '../app/theme';
 import { AppText } from './AppText';
 
 export type SnackBarRequest = {
@@ -164,6 +173,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
+    // Lifted off the page: over the navy balance card it would otherwise read as part of it.
+    boxShadow: shadows.floating,
+    borderWidth: borders.card,
+    borderColor: cardColors.onCardBox,
   },
   text: { flex: 1, color: colors.onSnackBar, fontSize: fontSizes.body },
   action: { paddingVertical: spacing.xs, paddingHorizontal: spacing.sm },
