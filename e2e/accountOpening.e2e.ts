@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
@@ -10,18 +10,26 @@ import {
   openPhone,
   PHONE,
   settle,
-  shot,
 } from './harness';
+import {
+  ariaFlag,
+  columns,
+  NARROW,
+  PASSWORD,
+  screenShooter,
+  signedIn,
+  text,
+  texts,
+  untilText,
+  type Row,
+  type Viewport,
+} from './journeyKit';
 
 // The account-opening wizard and its tracking screen, with the back-office tool acting as the
 // bank: drafts that survive leaving, the request filed from its draft, the stages followed by
 // polling, a rejected request followed by a new one, and saves the backend refuses.
 const world = journeyWorld({ autoconfirm: true });
 
-const PASSWORD = 'journey-pass-1';
-const NARROW = { width: 320, height: 568 } as const;
-
-type Row = Record<string, unknown>;
 type StepKey = 'account-type' | 'personal-info' | 'deposit' | 'summary';
 
 const STEPS: readonly StepKey[] = ['account-type', 'personal-info', 'deposit', 'summary'];
@@ -71,30 +79,15 @@ async function onlyRow(userId: string, label: string, ok: (row: Row) => boolean)
   return (await rowsUntil(userId, label, (r) => r.length === 1 && ok(r[0] as Row)))[0] as Row;
 }
 
-/** Columns of a row as one text; `data.x` is the key x of its request document. */
-const columns = (row: Row | undefined, names: string) =>
-  names
-    .split(' ')
-    .map((name) => {
-      const data = (row?.request_data ?? {}) as Row;
-      return String(name.startsWith('data.') ? data[name.slice(5)] : row?.[name]);
-    })
-    .join(' ');
-
 const move = (id: unknown, change: Parameters<typeof world.office.moveRequest>[2]) =>
   world.office.moveRequest('account_requests', String(id), change);
 
 // --- The client's side
 
-async function signedIn(client: { email: string }, viewport: typeof PHONE | typeof NARROW) {
-  const phone = await openPhone(world.browser, viewport);
-  const { page } = phone;
-  await page.goto(world.server.url);
-  await page.getByTestId('splash.login').click();
-  await page.getByTestId('auth.email').fill(client.email);
-  await page.getByTestId('auth.password').fill(PASSWORD);
-  await page.getByTestId('auth.submit').click();
-  await passPromo(page);
+/** Signed in, with the offer of an account declined. */
+async function signedInPastPromo(client: { email: string }, viewport: Viewport) {
+  const phone = await signedIn(world, client, viewport);
+  await passPromo(phone.page);
   return phone;
 }
 
@@ -106,31 +99,10 @@ async function passPromo(page: Page): Promise<void> {
   await page.getByTestId('promo.dialog').waitFor({ state: 'detached' });
 }
 
-const text = (page: Page, testID: string) => page.getByTestId(testID).first().innerText();
-const texts = (page: Page, ids: string[]) => Promise.all(ids.map((id) => text(page, id)));
-
 /** The element shows each of these texts. */
 async function shows(locator: Locator, expected: readonly string[]): Promise<void> {
   const shown = (await locator.innerText()).replace(/\s+/g, ' ');
   for (const part of expected) assert.ok(shown.includes(part), `"${part}" in "${shown}"`);
-}
-
-/** Waits until an element's text matches. */
-async function untilText(page: Page, testID: string, expected: RegExp, ms = 10_000) {
-  const deadline = Date.now() + ms;
-  let last = '';
-  while (Date.now() < deadline) {
-    last = await page.getByTestId(testID).first().innerText({ timeout: 1000 }).catch(String);
-    if (expected.test(last)) return;
-    await page.waitForTimeout(50);
-  }
-  assert.fail(`${testID}: "${last}" never matched ${expected}`);
-}
-
-/** A web accessibility state: true, false, or null when the element does not tell it. */
-async function ariaFlag(locator: Locator, attribute: string): Promise<boolean | null> {
-  const value = await locator.getAttribute(attribute);
-  return value === null ? null : value === 'true';
 }
 
 /** Whether each of these wizard choices is the selected one. */
@@ -224,57 +196,12 @@ async function expectStages(page: Page, labels: readonly string[]): Promise<void
   }
 }
 
-// --- Screenshots (looked at by eye) and what a script can tell of the layout
-
-/**
- * Scrolls the element (or the box inside it that scrolls) to its top or its end, and lists the
- * texts under it that stick out of the viewport's width or are cut short.
- */
-function layout(page: Page, testID: string, toEnd: boolean) {
-  return page.getByTestId(testID).evaluate((root, end) => {
-    const nodes = Array.from(root.querySelectorAll<HTMLElement>('*'));
-    const scroller = [root, ...nodes].find(
-      (node) =>
-        node.scrollHeight > node.clientHeight + 1 &&
-        /(auto|scroll)/.test(getComputedStyle(node).overflowY),
-    );
-    if (scroller) scroller.scrollTop = end ? scroller.scrollHeight : 0;
-    const faults: string[] = [];
-    for (const node of nodes) {
-      const box = node.getBoundingClientRect();
-      const texts = Array.from(node.childNodes).filter((c) => c.nodeType === Node.TEXT_NODE);
-      if (!texts.some((c) => c.textContent?.trim()) || box.width === 0) continue;
-      const label = node.textContent?.trim().slice(0, 60) ?? '';
-      const width = document.documentElement.clientWidth;
-      if (box.left < -0.5 || box.right > width + 0.5) faults.push(`${label}: past the width`);
-      const clips = getComputedStyle(node).overflow !== 'visible';
-      if (clips && node.scrollWidth > node.clientWidth + 1) faults.push(`${label}: cut`);
-    }
-    return { scrolled: scroller !== undefined, faults };
-  }, toEnd);
-}
-
-/** Shoots the screen at its top and, when it scrolls, at its end; no text may overflow. */
-function shooter(t: TestContext, page: Page, testID: string) {
-  return async (name: string) => {
-    await layout(page, testID, false);
-    await settle(page);
-    t.diagnostic(`screenshot ${await shot(page, name)}`);
-    const { scrolled, faults } = await layout(page, testID, true);
-    if (scrolled) {
-      await settle(page);
-      t.diagnostic(`screenshot ${await shot(page, `${name}-end`)}`);
-    }
-    assert.deepEqual(faults, [], `${name}: texts overflow or are cut`);
-  };
-}
-
 describe('account opening', () => {
   test('a client fills the steps, leaves, resumes, files the request and follows it (390 px)', async (t) => {
     const phone = await openPhone(world.browser, PHONE);
     const { page } = phone;
-    const wizardShot = shooter(t, page, 'accountOpening.screen');
-    const trackingShot = shooter(t, page, 'accountRequestStatus.screen');
+    const wizardShot = screenShooter(t, page, 'accountOpening.screen');
+    const trackingShot = screenShooter(t, page, 'accountRequestStatus.screen');
     const client = { name: 'Lucía Apertura', phone: '+34 611 222 333', email: journeyEmail('ao') };
     await page.goto(world.server.url);
     await fillRegistration(page, { fullName: client.name, password: PASSWORD, ...client });
@@ -404,10 +331,10 @@ describe('account opening', () => {
 
   test('after a rejection the client files a new request (320 px)', async (t) => {
     const client = await newClient('Rafael Rechazo', '+34 600 111 222');
-    const phone = await signedIn(client, NARROW);
+    const phone = await signedInPastPromo(client, NARROW);
     const { page } = phone;
-    const wizardShot = shooter(t, page, 'accountOpening.screen');
-    const trackingShot = shooter(t, page, 'accountRequestStatus.screen');
+    const wizardShot = screenShooter(t, page, 'accountOpening.screen');
+    const trackingShot = screenShooter(t, page, 'accountRequestStatus.screen');
     await page.getByTestId('shell.tab.accounts').click();
     await page.getByTestId('accounts.open').click();
     await fillWizard(page, { type: 'joven', amount: '150', currency: 'USD' }, wizardShot);
@@ -448,9 +375,9 @@ describe('account opening', () => {
 
   test('a save the backend refuses shows why and keeps the step', async (t) => {
     const client = await newClient('Nora Negativa', '+34 600 333 444');
-    const phone = await signedIn(client, PHONE);
+    const phone = await signedInPastPromo(client, PHONE);
     const { page } = phone;
-    const wizardShot = shooter(t, page, 'accountOpening.screen');
+    const wizardShot = screenShooter(t, page, 'accountOpening.screen');
     await page.getByTestId('dashboard.quick.open').click();
     await expectStep(page, 'account-type');
     await continueTo(page, 'personal-info');

@@ -1,9 +1,24 @@
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
-import { isDeepStrictEqual } from 'node:util';
-import type { Locator, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { finishPhone, journeyEmail, journeyWorld, openPhone, PHONE, settle, shot } from './harness';
+import { finishPhone, journeyEmail, journeyWorld, PHONE, settle } from './harness';
+import {
+  attribute,
+  ids,
+  NARROW,
+  openTab,
+  PASSWORD,
+  selectedIds,
+  shooter,
+  shown,
+  signedIn,
+  signIn,
+  text,
+  until,
+  untilText,
+  type Row,
+} from './journeyKit';
 
 // The support chat and the client's area, with the back-office tool acting as the bank: one
 // conversation per client whichever door opens it, the client's messages at the right and the
@@ -12,13 +27,9 @@ import { finishPhone, journeyEmail, journeyWorld, openPhone, PHONE, settle, shot
 // from the tab and from the security page.
 const world = journeyWorld({ autoconfirm: true });
 
-const PASSWORD = 'journey-pass-1';
-const NARROW = { width: 320, height: 568 } as const;
 const SIZES = [PHONE, NARROW] as const;
 
-type Row = Record<string, unknown>;
 type Client = { email: string; userId: string; name: string; phone: string };
-type Viewport = { width: number; height: number };
 
 const INVITATION = 'Expliquez tranquillement votre besoin. Un administrateur vous repondra ici.';
 
@@ -50,73 +61,16 @@ async function messages(client: Client): Promise<Row[]> {
 
 // --- The client's side
 
-async function signIn(page: Page, client: Client): Promise<void> {
-  await page.getByTestId('auth.email').fill(client.email);
-  await page.getByTestId('auth.password').fill(PASSWORD);
-  await page.getByTestId('auth.submit').click();
-  await page.getByTestId('dashboard.root').waitFor();
-}
-
-async function signedIn(client: Client, viewport: Viewport) {
-  const phone = await openPhone(world.browser, viewport);
-  await phone.page.goto(world.server.url);
-  await phone.page.getByTestId('splash.login').click();
-  await signIn(phone.page, client);
-  return phone;
-}
-
-// Stacked screens and kept-alive tabs stay in the page: the one meant is the one shown.
-const shown = (page: Page, testID: string) =>
-  page.getByTestId(testID).filter({ visible: true }).first();
 const count = (page: Page, testID: string) =>
   page.getByTestId(testID).filter({ visible: true }).count();
-const attribute = (page: Page, testID: string, name: string) =>
-  shown(page, testID).getAttribute(name, { timeout: 2000 });
-const ids = (page: Page, pattern: RegExp) =>
-  page
-    .getByTestId(pattern)
-    .filter({ visible: true })
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
-// Icon glyphs (private-use characters) stripped, as the text reads.
-const words = async (locator: Locator) =>
-  (await locator.innerText({ timeout: 2000 }))
-    .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFD}]/gu, '')
-    .trim();
-const text = (page: Page, testID: string) => words(shown(page, testID));
 const oneLine = async (page: Page, testID: string) =>
   (await text(page, testID)).replace(/\s+/g, ' ');
 
-/** Waits until what `read` gives equals `expected`; fails with the last reading. */
-async function until<T>(label: string, read: () => Promise<T>, expected: T, ms = 10_000) {
-  const deadline = Date.now() + ms;
-  let last: unknown;
-  do {
-    last = await read().catch((error: unknown) => String(error));
-    if (isDeepStrictEqual(last, expected)) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  } while (Date.now() < deadline);
-  assert.deepEqual(last, expected, label);
-}
-
-const untilText = (page: Page, testID: string, expected: string) =>
-  until(testID, () => text(page, testID), expected);
-
 /** The selected tab of the shell on screen. */
-const selectedTab = (page: Page) =>
-  page
-    .getByTestId(/^shell\.tab\./)
-    .filter({ visible: true })
-    .evaluateAll((nodes) =>
-      nodes
-        .filter((node) => node.getAttribute('aria-selected') === 'true')
-        .map((node) => node.getAttribute('data-testid')),
-    );
+const selectedTab = (page: Page) => selectedIds(page, /^shell\.tab\./);
 const path = (page: Page) => new URL(page.url()).pathname;
 
-async function openMore(page: Page): Promise<void> {
-  await shown(page, 'shell.tab.more').click();
-  await shown(page, 'more.root').waitFor();
-}
+const openMore = (page: Page) => openTab(page, 'more', 'more.root');
 
 /** The page's back arrow returns to the "Más" tab. */
 async function backToMore(page: Page, root: string): Promise<void> {
@@ -161,57 +115,6 @@ async function sides(page: Page, own: Row, bank: Row): Promise<void> {
   assert.ok(width - (right.x + right.width) < 24, `client bubble at the right: ${right.x}`);
   assert.ok(right.x > width / 3, `client bubble away from the left: ${right.x}`);
   assert.ok(left.x < 24, `bank bubble at the left: ${left.x}`);
-}
-
-// --- Screenshots (looked at by eye) and what a script can tell of the layout
-
-/** Scrolls the box's scrolling part to its top or end; lists texts past the width or cut. */
-function layout(page: Page, testID: string, toEnd: boolean) {
-  return shown(page, testID).evaluate((root, end) => {
-    const nodes = Array.from(root.querySelectorAll<HTMLElement>('*'));
-    const scroller = [root, ...nodes].find(
-      (node) =>
-        node.scrollHeight > node.clientHeight + 1 &&
-        /(auto|scroll)/.test(getComputedStyle(node).overflowY),
-    );
-    if (scroller) scroller.scrollTop = end ? scroller.scrollHeight : 0;
-    const past: string[] = [];
-    const cut: string[] = [];
-    for (const node of nodes) {
-      const box = node.getBoundingClientRect();
-      const own = Array.from(node.childNodes).filter((c) => c.nodeType === Node.TEXT_NODE);
-      if (!own.some((c) => c.textContent?.trim()) || box.width === 0) continue;
-      const label = node.textContent?.trim().slice(0, 60) ?? '';
-      const width = document.documentElement.clientWidth;
-      if (box.left < -0.5 || box.right > width + 0.5) past.push(`${label}: past the width`);
-      // One line ends in an ellipsis (as soon as it is a pixel too wide), several in a clamp.
-      const style = getComputedStyle(node);
-      const wide =
-        node.scrollWidth > node.clientWidth + (style.textOverflow === 'ellipsis' ? 0 : 1);
-      const tall = style.webkitLineClamp !== 'none' && node.scrollHeight > node.clientHeight + 1;
-      if (style.overflow !== 'visible' && (wide || tall)) cut.push(`${label}: cut`);
-    }
-    return { scrolled: scroller !== undefined, past, cut };
-  }, toEnd);
-}
-
-/**
- * Shoots a screen at its top and at its end when it scrolls. A text past the screen's width
- * fails the journey at its end; a text cut short (an ellipsis) is told as a diagnostic.
- */
-function shooter(t: TestContext, page: Page, overflow: string[]) {
-  return async (testID: string, name: string) => {
-    const top = await layout(page, testID, false);
-    await settle(page);
-    t.diagnostic(`screenshot ${await shot(page, name)}`);
-    const end = await layout(page, testID, true);
-    if (end.scrolled) {
-      await settle(page);
-      t.diagnostic(`screenshot ${await shot(page, `${name}-end`)}`);
-    }
-    for (const cut of new Set([...top.cut, ...end.cut])) t.diagnostic(`${name}: ${cut}`);
-    overflow.push(...[...new Set([...top.past, ...end.past])].map((p) => `${name}: ${p}`));
-  };
 }
 
 // --- The "Más" tab
@@ -259,10 +162,10 @@ describe('support chat', () => {
     test(`one conversation from every door, the client's words and the bank's answer (${size.width} px)`, async (t) => {
       const client = await newClient('Sofía Pregunta');
       await world.office.createAccount(client.email, { account_name: 'Cuenta Nómina' });
-      const phone = await signedIn(client, size);
+      const phone = await signedIn(world, client, size);
       const { page } = phone;
       const overflow: string[] = [];
-      const shoot = shooter(t, page, overflow);
+      const shoot = shooter(t, page, { overflow });
 
       // The shell's support button: the chat, with its invitation while there is no message.
       await shown(page, 'shell.support').click();
@@ -347,10 +250,10 @@ describe('client area', () => {
       const loan = await world.office.createLoan(client.email, {
         ...{ amount: 1000, remaining_amount: 580, currency: 'EUR', status: 'approved' },
       });
-      const phone = await signedIn(client, size);
+      const phone = await signedIn(world, client, size);
       const { page } = phone;
       const overflow: string[] = [];
-      const shoot = shooter(t, page, overflow);
+      const shoot = shooter(t, page, { overflow });
 
       // The tab: the name, the support card, three sections of seven entries, the sign-out.
       await openMore(page);

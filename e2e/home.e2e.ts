@@ -2,23 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import {
-  finishPhone,
-  journeyEmail,
-  journeyWorld,
-  openPhone,
-  PHONE,
-  settle,
-  shot,
-  type Phone,
-} from './harness';
+import { finishPhone, journeyEmail, journeyWorld, PHONE, settle, shot } from './harness';
+import { NARROW, PASSWORD, signedIn } from './journeyKit';
 
 // The client's money followed live: the dashboard, the accounts tab, an account's details and
 // the history, with the back-office tool acting as the bank.
 const world = journeyWorld({ autoconfirm: true });
 
-const PASSWORD = 'journey-pass-1';
-const NARROW = { width: 320, height: 568 } as const;
 const SIZES = [PHONE, NARROW] as const;
 
 type Client = { email: string; name: string };
@@ -27,22 +17,6 @@ async function newClient(name: string): Promise<Client> {
   const email = journeyEmail('home');
   await world.office.createClient({ email, password: PASSWORD, fullName: name, phone: '' });
   return { email, name };
-}
-
-/** Signs in from the entry screen and waits for the dashboard. */
-async function signedIn(
-  client: Client,
-  viewport: { width: number; height: number } = PHONE,
-): Promise<Phone> {
-  const phone = await openPhone(world.browser, viewport);
-  const { page } = phone;
-  await page.goto(world.server.url);
-  await page.getByTestId('splash.login').click();
-  await page.getByTestId('auth.email').fill(client.email);
-  await page.getByTestId('auth.password').fill(PASSWORD);
-  await page.getByTestId('auth.submit').click();
-  await page.getByTestId('dashboard.root').waitFor();
-  return phone;
 }
 
 const text = (page: Page, testID: string) => page.getByTestId(testID).first().innerText();
@@ -75,7 +49,7 @@ describe('dashboard and accounts', () => {
   for (const size of SIZES) {
     test(`a client without an account: the offer once, the empty states (${size.width} px)`, async () => {
       const client = await newClient('Vera Vacía');
-      const phone = await signedIn(client, size);
+      const phone = await signedIn(world, client, size);
       const { page } = phone;
       await page.getByTestId('promo.dialog').waitFor();
       await settle(page);
@@ -120,7 +94,7 @@ describe('dashboard and accounts', () => {
 
   test('accounts the bank opens appear live: total, filters, distribution', async () => {
     const client = await newClient('Eva Euro');
-    const phone = await signedIn(client);
+    const phone = await signedIn(world, client);
     const { page } = phone;
     await page.getByTestId('promo.later').click();
 
@@ -168,7 +142,7 @@ describe('dashboard and accounts', () => {
   test('an operation reaches both panels and the history at once; its receipt', async () => {
     const client = await newClient('Omar Operación');
     await world.office.createAccount(client.email, { account_name: 'Cuenta', balance: 500 });
-    const phone = await signedIn(client);
+    const phone = await signedIn(world, client);
     const { page } = phone;
     await page.getByTestId('dashboard.latest').getByText('No hay operaciones recientes.').waitFor();
 
@@ -217,7 +191,7 @@ describe('dashboard and accounts', () => {
         iban: 'ES76 0049 1500 0512 3456 7892',
         balance: 800,
       });
-      const phone = await signedIn(client, size);
+      const phone = await signedIn(world, client, size);
       const { page } = phone;
       await phone.context.grantPermissions(['clipboard-read', 'clipboard-write']);
       await openTab(page, 'accounts');
@@ -256,7 +230,7 @@ describe('dashboard and accounts', () => {
       account_name: 'Bloqueada',
       status: 'blocked',
     });
-    const phone = await signedIn(client);
+    const phone = await signedIn(world, client);
     const { page } = phone;
     await page.getByTestId('dashboard.quick.loan').click();
     const alert = page.getByTestId('snackBar.topAlert');
@@ -293,7 +267,7 @@ describe('dashboard and accounts', () => {
       .select('id')
       .single();
     assert.equal(error, null);
-    const phone = await signedIn(client);
+    const phone = await signedIn(world, client);
     const { page } = phone;
     await untilText(page, 'dashboard.requests.transfer_requests.status', /^pending_admin_review$/);
     await world.office.moveRequest('transfer_requests', String(data?.id), { status: 'approved' });

@@ -1,18 +1,27 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { finishPhone, journeyEmail, journeyWorld, openPhone, PHONE, settle, shot } from './harness';
+import { finishPhone, journeyEmail, journeyWorld, PHONE, settle, shot } from './harness';
+import {
+  ariaFlag,
+  columns,
+  NARROW,
+  PASSWORD,
+  screenShooter,
+  signedIn,
+  text,
+  texts,
+  untilText,
+  words,
+  type Row,
+} from './journeyKit';
 
 // The dossier fee of a loan request, with the back-office tool acting as the bank: the fee
 // declared from the tracking screen, each missing answer refused, the payment under review,
 // refused with a reason, declared again with the earlier answers and accepted.
 const world = journeyWorld({ autoconfirm: true });
 
-const PASSWORD = 'journey-pass-1';
-const NARROW = { width: 320, height: 568 } as const;
-
-type Row = Record<string, unknown>;
 type Client = { email: string; name: string; phone: string; userId: string };
 
 const FEE_STAGES = {
@@ -51,56 +60,9 @@ async function onlyRow(userId: string, label: string, ok: (row: Row) => boolean)
   assert.fail(`${label}: ${JSON.stringify(rows, null, 1)}`);
 }
 
-/** Columns of a row as one text; `data.x` is the key x of its request document. */
-const columns = (row: Row, names: string) =>
-  names
-    .split(' ')
-    .map((name) => {
-      const data = (row.request_data ?? {}) as Row;
-      return String(name.startsWith('data.') ? data[name.slice(5)] : row[name]);
-    })
-    .join(' ');
-
 // --- The client's side
 
-async function signedIn(client: Client, viewport: typeof PHONE | typeof NARROW) {
-  const phone = await openPhone(world.browser, viewport);
-  const { page } = phone;
-  await page.goto(world.server.url);
-  await page.getByTestId('splash.login').click();
-  await page.getByTestId('auth.email').fill(client.email);
-  await page.getByTestId('auth.password').fill(PASSWORD);
-  await page.getByTestId('auth.submit').click();
-  await page.getByTestId('dashboard.root').waitFor();
-  return phone;
-}
-
-const text = (page: Page, testID: string) => page.getByTestId(testID).first().innerText();
-const texts = (page: Page, ids: string[]) => Promise.all(ids.map((id) => text(page, id)));
 const value = (page: Page, testID: string) => page.getByTestId(testID).inputValue();
-// Icon glyphs (private-use characters) stripped, as a button's caption reads.
-const caption = async (locator: Locator) =>
-  (await locator.innerText()).replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFD}]/gu, '').trim();
-
-/** Waits until an element's text matches. */
-async function untilText(page: Page, testID: string, expected: RegExp, ms = 10_000) {
-  const deadline = Date.now() + ms;
-  let last = '';
-  while (Date.now() < deadline) {
-    last = await page.getByTestId(testID).first().innerText({ timeout: 1000 }).catch(String);
-    if (expected.test(last)) return;
-    await page.waitForTimeout(50);
-  }
-  assert.fail(`${testID}: "${last}" never matched ${expected}`);
-}
-
-const exactly = (shown: string) => new RegExp(`^${shown.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-
-/** A web accessibility state: true, false, or null when the element does not tell it. */
-async function ariaFlag(locator: Locator, attribute: string): Promise<boolean | null> {
-  const found = await locator.getAttribute(attribute);
-  return found === null ? null : found === 'true';
-}
 
 /** Files a loan of this amount from the dashboard, every other answer left as it comes. */
 async function fileLoan(page: Page, amount: string): Promise<void> {
@@ -123,7 +85,7 @@ async function fileLoan(page: Page, amount: string): Promise<void> {
 async function expectStages(page: Page, labels: readonly string[]): Promise<void> {
   for (let n = 1; n <= 8; n += 1) {
     const label = labels[n - 1] ?? 'Pendiente';
-    await untilText(page, `loanRequestStatus.stage.${n}.state`, exactly(label));
+    await untilText(page, `loanRequestStatus.stage.${n}.state`, label);
     const tile = page.getByTestId(`loanRequestStatus.stage.${n}`);
     const done = label === 'Soumis' || label === 'Aprobado';
     assert.equal(
@@ -136,7 +98,7 @@ async function expectStages(page: Page, labels: readonly string[]): Promise<void
 
 /** The fee card in this state, with this title. */
 async function expectFeeCard(page: Page, state: 'open' | 'review' | 'paid', title: string) {
-  await untilText(page, 'loanRequestStatus.feeCard.title', exactly(title));
+  await untilText(page, 'loanRequestStatus.feeCard.title', title);
   const card = page.getByTestId('loanRequestStatus.feeCard');
   assert.equal(await card.getAttribute('aria-valuetext'), state);
 }
@@ -155,7 +117,7 @@ const hint = (page: Page, name: string) => field(page, name).getAttribute('place
 /** Opens the payment from the open fee card. */
 async function openPayment(page: Page): Promise<void> {
   const button = page.getByTestId('loanRequestStatus.pay');
-  assert.equal(await caption(button), 'Abrir el pago de los gastos');
+  assert.equal(await words(button), 'Abrir el pago de los gastos');
   await button.click();
   await page.getByTestId('loanFeePayment.screen').waitFor();
 }
@@ -187,7 +149,7 @@ async function declared(page: Page, reference: string) {
     'Tu dinero está pendiente de verificación. El desembolso del préstamo permanece bloqueado hasta la validación administrativa.';
   assert.ok(shown.includes(note), `"${note}" in "${shown}"`);
   const back = page.getByTestId('loanFeePaymentWaiting.back');
-  assert.equal(await caption(back), 'VOLVER AL EXPEDIENTE DEL PRÉSTAMO');
+  assert.equal(await words(back), 'VOLVER AL EXPEDIENTE DEL PRÉSTAMO');
 }
 
 /** Back from the waiting screen to the file, which shows the payment under review. */
@@ -201,61 +163,14 @@ async function backToFile(page: Page, reference: string) {
   assert.equal(await text(page, 'loanRequestStatus.status'), 'Pago en verificación');
 }
 
-// --- Screenshots (looked at by eye) and what a script can tell of the layout
-
-/** Scrolls the screen's scrolling box to its top or end; lists texts past the width or cut. */
-function layout(page: Page, testID: string, toEnd: boolean) {
-  return page.getByTestId(testID).evaluate((root, end) => {
-    const nodes = Array.from(root.querySelectorAll<HTMLElement>('*'));
-    const scroller = [root, ...nodes].find(
-      (node) =>
-        node.scrollHeight > node.clientHeight + 1 &&
-        /(auto|scroll)/.test(getComputedStyle(node).overflowY),
-    );
-    if (scroller) scroller.scrollTop = end ? scroller.scrollHeight : 0;
-    const faults: string[] = [];
-    for (const node of nodes) {
-      const box = node.getBoundingClientRect();
-      const own = Array.from(node.childNodes).filter((c) => c.nodeType === Node.TEXT_NODE);
-      if (!own.some((c) => c.textContent?.trim()) || box.width === 0) continue;
-      const label = node.textContent?.trim().slice(0, 60) ?? '';
-      const width = document.documentElement.clientWidth;
-      if (box.left < -0.5 || box.right > width + 0.5) faults.push(`${label}: past the width`);
-      const clips = getComputedStyle(node).overflow !== 'visible';
-      if (clips && node.scrollWidth > node.clientWidth + 1) faults.push(`${label}: cut`);
-    }
-    return { scrolled: scroller !== undefined, faults };
-  }, toEnd);
-}
-
-/**
- * Shoots the screen at its top and, when it scrolls, at its end, and with the fee card scrolled
- * into view when asked; no text may overflow.
- */
-function shooter(t: TestContext, page: Page, testID: string) {
-  return async (name: string, focus?: string) => {
-    await layout(page, testID, false);
-    await settle(page);
-    t.diagnostic(`screenshot ${await shot(page, name)}`);
-    const { scrolled, faults } = await layout(page, testID, true);
-    if (scrolled) {
-      await settle(page);
-      t.diagnostic(`screenshot ${await shot(page, `${name}-end`)}`);
-    }
-    if (focus && scrolled) {
-      await page.getByTestId(focus).first().scrollIntoViewIfNeeded();
-      await settle(page);
-      t.diagnostic(`screenshot ${await shot(page, `${name}-card`)}`);
-    }
-    assert.deepEqual(faults, [], `${name}: texts overflow or are cut`);
-  };
-}
+// --- Screenshots (looked at by eye)
 
 function shooters(t: TestContext, page: Page) {
   return {
-    tracking: shooter(t, page, 'loanRequestStatus.screen'),
-    payment: shooter(t, page, 'loanFeePayment.screen'),
-    waiting: shooter(t, page, 'loanFeePaymentWaiting.screen'),
+    // The fee card's shot is named after it.
+    tracking: screenShooter(t, page, 'loanRequestStatus.screen', { focusName: 'card' }),
+    payment: screenShooter(t, page, 'loanFeePayment.screen'),
+    waiting: screenShooter(t, page, 'loanFeePaymentWaiting.screen'),
     // After the dialog's fade-in.
     dialog: async (name: string) => {
       await settle(page);
@@ -269,7 +184,7 @@ const CARD = 'loanRequestStatus.feeCard';
 describe('dossier fee', () => {
   test('the fee declared, refused with a reason, declared again and accepted (390 px)', async (t) => {
     const client = await newClient('Marta Gastos', '+34 622 333 444');
-    const phone = await signedIn(client, PHONE);
+    const phone = await signedIn(world, client, PHONE);
     const { page } = phone;
     const shots = shooters(t, page);
     await fileLoan(page, '5000');
@@ -290,7 +205,7 @@ describe('dossier fee', () => {
     assert.deepEqual(await texts(page, totals), ['50 EUR', '0 EUR', '50 EUR']);
     const terms = field(page, 'terms');
     assert.equal(await ariaFlag(terms, 'aria-checked'), true);
-    assert.equal(await caption(pay(page)), 'PAGAR AHORA');
+    assert.equal(await words(pay(page)), 'PAGAR AHORA');
     await shots.payment('fee-1-payment');
 
     // Each check in turn stops the declaration, in its order; nothing is written.
@@ -377,7 +292,7 @@ describe('dossier fee', () => {
 
   test('the fee screens on the narrowest phone: a PayPal payment refused, then accepted (320 px)', async (t) => {
     const client = await newClient('Inés Estrecha', '+34 644 555 666');
-    const phone = await signedIn(client, NARROW);
+    const phone = await signedIn(world, client, NARROW);
     const { page } = phone;
     const shots = shooters(t, page);
     // 1000 is the smallest amount that carries the fee.
@@ -405,7 +320,7 @@ describe('dossier fee', () => {
     // A long reason wraps inside the warning box.
     const reason = 'El identificador de PayPal no corresponde a ningún pago recibido por KIVO';
     await world.office.decideFeePayment(String(filed.id), false, reason);
-    await untilText(page, 'loanRequestStatus.feeWarning', exactly(`Pago no válido: ${reason}`));
+    await untilText(page, 'loanRequestStatus.feeWarning', `Pago no válido: ${reason}`);
     await shots.tracking('fee-4-tracking-refused', CARD);
 
     await openPayment(page);

@@ -2,7 +2,20 @@ import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { finishPhone, journeyEmail, journeyWorld, openPhone, PHONE, settle, shot } from './harness';
+import { finishPhone, journeyEmail, journeyWorld, PHONE, settle } from './harness';
+import {
+  ariaFlag,
+  columns,
+  NARROW,
+  PASSWORD,
+  screenShooter,
+  signedIn,
+  text,
+  texts,
+  untilText,
+  words,
+  type Row,
+} from './journeyKit';
 
 // The loan request wizard and its tracking screen, with the back-office tool acting as the bank:
 // the page for a client without an active account, the wizard appearing when the bank opens one,
@@ -10,10 +23,6 @@ import { finishPhone, journeyEmail, journeyWorld, openPhone, PHONE, settle, shot
 // declaration has its own journeys (loanFee.e2e.ts).
 const world = journeyWorld({ autoconfirm: true });
 
-const PASSWORD = 'journey-pass-1';
-const NARROW = { width: 320, height: 568 } as const;
-
-type Row = Record<string, unknown>;
 type StepKey = 'loan-type' | 'personal-info' | 'loan-details' | 'review';
 
 const STEPS: readonly StepKey[] = ['loan-type', 'personal-info', 'loan-details', 'review'];
@@ -61,56 +70,9 @@ async function onlyRow(userId: string, label: string, ok: (row: Row) => boolean)
   assert.fail(`${label}: ${JSON.stringify(rows, null, 1)}`);
 }
 
-/** Columns of a row as one text; `data.x` is the key x of its request document. */
-const columns = (row: Row, names: string) =>
-  names
-    .split(' ')
-    .map((name) => {
-      const data = (row.request_data ?? {}) as Row;
-      return String(name.startsWith('data.') ? data[name.slice(5)] : row[name]);
-    })
-    .join(' ');
-
 // --- The client's side
 
-async function signedIn(client: { email: string }, viewport: typeof PHONE | typeof NARROW) {
-  const phone = await openPhone(world.browser, viewport);
-  const { page } = phone;
-  await page.goto(world.server.url);
-  await page.getByTestId('splash.login').click();
-  await page.getByTestId('auth.email').fill(client.email);
-  await page.getByTestId('auth.password').fill(PASSWORD);
-  await page.getByTestId('auth.submit').click();
-  await page.getByTestId('dashboard.root').waitFor();
-  return phone;
-}
-
-const text = (page: Page, testID: string) => page.getByTestId(testID).first().innerText();
-const texts = (page: Page, ids: string[]) => Promise.all(ids.map((id) => text(page, id)));
 const value = (page: Page, testID: string) => page.getByTestId(testID).inputValue();
-// Icon glyphs (private-use characters) stripped, as a button's caption reads.
-const caption = async (locator: Locator) =>
-  (await locator.innerText()).replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFD}]/gu, '').trim();
-
-/** Waits until an element's text matches. */
-async function untilText(page: Page, testID: string, expected: RegExp, ms = 10_000) {
-  const deadline = Date.now() + ms;
-  let last = '';
-  while (Date.now() < deadline) {
-    last = await page.getByTestId(testID).first().innerText({ timeout: 1000 }).catch(String);
-    if (expected.test(last)) return;
-    await page.waitForTimeout(50);
-  }
-  assert.fail(`${testID}: "${last}" never matched ${expected}`);
-}
-
-const exactly = (shown: string) => new RegExp(`^${shown.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-
-/** A web accessibility state: true, false, or null when the element does not tell it. */
-async function ariaFlag(locator: Locator, attribute: string): Promise<boolean | null> {
-  const found = await locator.getAttribute(attribute);
-  return found === null ? null : found === 'true';
-}
 
 const disabled = async (locator: Locator) => (await ariaFlag(locator, 'aria-disabled')) === true;
 const stepRoot = (page: Page, key: StepKey) => page.getByTestId(`loanRequest.step.${key}`);
@@ -137,7 +99,7 @@ async function expectStep(page: Page, key: StepKey): Promise<void> {
 async function continueTo(page: Page, to: StepKey): Promise<void> {
   const from = STEPS[STEPS.indexOf(to) - 1] ?? 'loan-type';
   const button = stepRoot(page, from).getByTestId('loanRequest.continue');
-  assert.equal(await caption(button), 'Continuar');
+  assert.equal(await words(button), 'Continuar');
   await button.click();
   await expectStep(page, to);
 }
@@ -155,7 +117,7 @@ async function confirm(page: Page): Promise<void> {
   if ((await ariaFlag(terms, 'aria-checked')) !== true) await terms.click();
   assert.equal(await ariaFlag(terms, 'aria-checked'), true);
   const button = page.getByTestId('loanRequest.confirm');
-  assert.equal(await caption(button), 'Enviar la solicitud');
+  assert.equal(await words(button), 'Enviar la solicitud');
   assert.equal(await disabled(button), false);
   await button.click();
   await page.getByTestId('loanRequestStatus.screen').waitFor();
@@ -170,7 +132,7 @@ const feeCard = (page: Page) => page.getByTestId('loanRequestStatus.feeCard');
 async function expectStages(page: Page, labels: readonly string[]): Promise<void> {
   for (let n = 1; n <= 8; n += 1) {
     const label = labels[n - 1] ?? 'Pendiente';
-    await untilText(page, `loanRequestStatus.stage.${n}.state`, exactly(label));
+    await untilText(page, `loanRequestStatus.stage.${n}.state`, label);
     const drawing = await page
       .getByTestId(`loanRequestStatus.stage.${n}`)
       .getAttribute('aria-valuetext');
@@ -181,68 +143,24 @@ async function expectStages(page: Page, labels: readonly string[]): Promise<void
 
 /** The fee card in this state, with this title. */
 async function expectFeeCard(page: Page, state: 'open' | 'review' | 'paid', title: string) {
-  await untilText(page, 'loanRequestStatus.feeCard.title', exactly(title));
+  await untilText(page, 'loanRequestStatus.feeCard.title', title);
   assert.equal(await feeCard(page).getAttribute('aria-valuetext'), state);
 }
 
-// --- Screenshots (looked at by eye) and what a script can tell of the layout
+// --- Screenshots (looked at by eye)
 
-/** Scrolls the screen's scrolling box to its top or end; lists texts past the width or cut. */
-function layout(page: Page, testID: string, toEnd: boolean) {
-  return page.getByTestId(testID).evaluate((root, end) => {
-    const nodes = Array.from(root.querySelectorAll<HTMLElement>('*'));
-    const scroller = [root, ...nodes].find(
-      (node) =>
-        node.scrollHeight > node.clientHeight + 1 &&
-        /(auto|scroll)/.test(getComputedStyle(node).overflowY),
-    );
-    if (scroller) scroller.scrollTop = end ? scroller.scrollHeight : 0;
-    const faults: string[] = [];
-    for (const node of nodes) {
-      const box = node.getBoundingClientRect();
-      const own = Array.from(node.childNodes).filter((c) => c.nodeType === Node.TEXT_NODE);
-      if (!own.some((c) => c.textContent?.trim()) || box.width === 0) continue;
-      const label = node.textContent?.trim().slice(0, 60) ?? '';
-      const width = document.documentElement.clientWidth;
-      if (box.left < -0.5 || box.right > width + 0.5) faults.push(`${label}: past the width`);
-      const clips = getComputedStyle(node).overflow !== 'visible';
-      if (clips && node.scrollWidth > node.clientWidth + 1) faults.push(`${label}: cut`);
-    }
-    return { scrolled: scroller !== undefined, faults };
-  }, toEnd);
-}
-
-/**
- * Shoots the screen at its top and, when it scrolls, at its end, and with `focus` scrolled into
- * view when one is named; no text may overflow.
- */
-function shooter(t: TestContext, page: Page, testID: string) {
-  return async (name: string, focus?: string) => {
-    await layout(page, testID, false);
-    await settle(page);
-    t.diagnostic(`screenshot ${await shot(page, name)}`);
-    const { scrolled, faults } = await layout(page, testID, true);
-    if (scrolled) {
-      await settle(page);
-      t.diagnostic(`screenshot ${await shot(page, `${name}-end`)}`);
-    }
-    if (focus && scrolled) {
-      await page.getByTestId(focus).first().scrollIntoViewIfNeeded();
-      await settle(page);
-      t.diagnostic(`screenshot ${await shot(page, `${name}-card`)}`);
-    }
-    assert.deepEqual(faults, [], `${name}: texts overflow or are cut`);
-  };
-}
+/** The tracking screen's shots; the one with the fee card in view is named after it. */
+const trackingShooter = (t: TestContext, page: Page) =>
+  screenShooter(t, page, 'loanRequestStatus.screen', { focusName: 'card' });
 
 describe('loan request', () => {
   test('no account, then one live; a 5000 loan filed with its dossier fee to pay (390 px)', async (t) => {
     const client = await newClient('Marta Préstamo', '+34 622 333 444');
-    const phone = await signedIn(client, PHONE);
+    const phone = await signedIn(world, client, PHONE);
     const { page } = phone;
-    const needsShot = shooter(t, page, 'loanRequest.needsAccount');
-    const wizardShot = shooter(t, page, 'loanRequest.screen');
-    const trackingShot = shooter(t, page, 'loanRequestStatus.screen');
+    const needsShot = screenShooter(t, page, 'loanRequest.needsAccount');
+    const wizardShot = screenShooter(t, page, 'loanRequest.screen');
+    const trackingShot = trackingShooter(t, page);
     await page.getByTestId('promo.dialog').waitFor();
     await page.getByTestId('promo.later').click();
 
@@ -292,8 +210,8 @@ describe('loan request', () => {
       ['10000', '60', 'Proyecto personal'],
     );
     const figures = async (estimate: string, fee: string) => {
-      await untilText(page, 'loanRequest.estimate', exactly(`Estimation: ${estimate} / meses`));
-      await untilText(page, 'loanRequest.fee', exactly(FEE_LINE(fee)));
+      await untilText(page, 'loanRequest.estimate', `Estimation: ${estimate} / meses`);
+      await untilText(page, 'loanRequest.fee', FEE_LINE(fee));
     };
     await figures('166.67 EUR', '50.00');
     await page.getByTestId('loanRequest.amount').fill('500');
@@ -368,7 +286,7 @@ describe('loan request', () => {
 
     // The payment opens above the file; its arrow closes it without writing anything.
     const payButton = page.getByTestId('loanRequestStatus.pay');
-    assert.equal(await caption(payButton), 'Abrir el pago de los gastos');
+    assert.equal(await words(payButton), 'Abrir el pago de los gastos');
     await payButton.click();
     await page.getByTestId('loanFeePayment.screen').waitFor();
     assert.equal(await text(page, 'loanFeePayment.heroAmount'), '50 EUR');
@@ -387,10 +305,10 @@ describe('loan request', () => {
 
   test('a 500 loan goes straight to review; rejected, the wizard is back (320 px)', async (t) => {
     const client = await newClient('Pablo Pequeño', '+34 633 444 555', { account_name: 'Cuenta' });
-    const phone = await signedIn(client, NARROW);
+    const phone = await signedIn(world, client, NARROW);
     const { page } = phone;
-    const wizardShot = shooter(t, page, 'loanRequest.screen');
-    const trackingShot = shooter(t, page, 'loanRequestStatus.screen');
+    const wizardShot = screenShooter(t, page, 'loanRequest.screen');
+    const trackingShot = trackingShooter(t, page);
     await page.getByTestId('dashboard.quick.loan').click();
     await expectStep(page, 'loan-type');
     await page.getByTestId('loanRequest.type.educativo').click();
@@ -402,7 +320,7 @@ describe('loan request', () => {
     await page.getByTestId('loanRequest.duration').fill('12');
     await page.getByTestId('loanRequest.currency.USD').click();
     await untilText(page, 'loanRequest.estimate', /^Estimation: 41\.67 USD \/ meses$/);
-    await untilText(page, 'loanRequest.fee', exactly(FEE_LINE('0.00')));
+    await untilText(page, 'loanRequest.fee', FEE_LINE('0.00'));
     await wizardShot('loan-3-details');
     await continueTo(page, 'review');
     const reviewed = ['Préstamo educativo', '500 USD', '12 meses', 'Proyecto personal'];
@@ -442,15 +360,15 @@ describe('loan request', () => {
       account_name: 'Bloqueada',
       status: 'blocked',
     });
-    const phone = await signedIn(client, NARROW);
+    const phone = await signedIn(world, client, NARROW);
     const { page } = phone;
     await page.goto(`${world.server.url}/home/loan-request`);
     await page.getByTestId('loanRequest.needsAccount').waitFor();
-    await shooter(t, page, 'loanRequest.needsAccount')('loan-0-needs-account');
+    await screenShooter(t, page, 'loanRequest.needsAccount')('loan-0-needs-account');
 
     // The opening replaces the page: its arrow returns to the home, not to the page.
     const open = page.getByTestId('loanRequest.openAccount');
-    assert.equal(await caption(open), 'Abrir una cuenta bancaria');
+    assert.equal(await words(open), 'Abrir una cuenta bancaria');
     await open.click();
     await page.getByTestId('accountOpening.screen').waitFor();
     await page.getByTestId('loanRequest.needsAccount').waitFor({ state: 'detached' });

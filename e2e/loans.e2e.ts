@@ -1,21 +1,32 @@
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
-import { isDeepStrictEqual } from 'node:util';
-import type { Locator, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { finishPhone, journeyEmail, journeyWorld, openPhone, PHONE, settle, shot } from './harness';
+import { finishPhone, journeyEmail, journeyWorld, PHONE, settle } from './harness';
+import {
+  attribute,
+  ids,
+  NARROW,
+  openTab,
+  PASSWORD,
+  shooter,
+  shown,
+  signedIn,
+  snack,
+  text,
+  texts,
+  until,
+  untilText,
+  words,
+  type Row,
+} from './journeyKit';
 
 // The loans tab and the repayment order, with the back-office tool acting as the bank: the
 // portfolio, the cards and the filters following the bank's loans live, the latest loan request
 // with its dossier fee, and a repayment filed once from each of its doors.
 const world = journeyWorld({ autoconfirm: true });
 
-const PASSWORD = 'journey-pass-1';
-const NARROW = { width: 320, height: 568 } as const;
-
-type Row = Record<string, unknown>;
 type Client = { email: string; userId: string };
-type Viewport = { width: number; height: number };
 type LoanFields = [number, number, string, string];
 
 const INVALID = 'Introduce un importe válido.';
@@ -57,55 +68,9 @@ const repaymentRows = async (client: Client): Promise<Row[]> =>
 
 // --- The client's side
 
-async function signedIn(client: Client, viewport: Viewport) {
-  const phone = await openPhone(world.browser, viewport);
-  const { page } = phone;
-  await page.goto(world.server.url);
-  await page.getByTestId('splash.login').click();
-  await page.getByTestId('auth.email').fill(client.email);
-  await page.getByTestId('auth.password').fill(PASSWORD);
-  await page.getByTestId('auth.submit').click();
-  await page.getByTestId('dashboard.root').waitFor();
-  return phone;
-}
-
-// Stacked screens and kept-alive tabs stay in the page: the one meant is the one shown.
-const shown = (page: Page, testID: string) =>
-  page.getByTestId(testID).filter({ visible: true }).first();
-const texts = (page: Page, ids: readonly string[]) => Promise.all(ids.map((id) => text(page, id)));
 const count = (page: Page, testID: string | RegExp) => page.getByTestId(testID).count();
-const attribute = (page: Page, testID: string, name: string) =>
-  shown(page, testID).getAttribute(name, { timeout: 2000 });
 const disabled = async (page: Page, testID: string) =>
   (await attribute(page, testID, 'aria-disabled')) === 'true';
-const ids = (page: Page, pattern: RegExp) =>
-  page
-    .getByTestId(pattern)
-    .filter({ visible: true })
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
-// Icon glyphs (private-use characters) stripped, as the text reads.
-const words = async (locator: Locator) =>
-  (await locator.innerText({ timeout: 2000 }))
-    .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFD}]/gu, '')
-    .trim();
-const text = (page: Page, testID: string) => words(shown(page, testID));
-
-/** Waits until what `read` gives equals `expected`; fails with the last reading. */
-async function until<T>(label: string, read: () => Promise<T>, expected: T, ms = 10_000) {
-  const deadline = Date.now() + ms;
-  let last: unknown;
-  do {
-    last = await read().catch((error: unknown) => String(error));
-    if (isDeepStrictEqual(last, expected)) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  } while (Date.now() < deadline);
-  assert.deepEqual(last, expected, label);
-}
-
-const untilText = (page: Page, testID: string, expected: string) =>
-  until(testID, () => text(page, testID), expected);
-const snack = (page: Page, message: string) =>
-  until('snack bar', () => attribute(page, 'snackBar.message', 'aria-label'), message);
 
 // --- The loans tab
 
@@ -124,11 +89,6 @@ const card = async (page: Page, id: unknown) => {
 const cardIds = (page: Page) => ids(page, /^loans\.card\.[0-9a-f-]+$/);
 const cards = (...loans: Row[]) => loans.map((l) => `loans.card.${String(l.id)}`);
 
-async function openLoansTab(page: Page): Promise<void> {
-  await page.getByTestId('shell.tab.loans').click();
-  await shown(page, 'loans.root').waitFor();
-}
-
 /** Taps a chip; it alone of its row is selected, and the list shows these cards (none: the note). */
 async function filter(page: Page, chip: string, listed: string[]): Promise<void> {
   await shown(page, `loans.filter.${chip}`).click();
@@ -143,63 +103,6 @@ async function filter(page: Page, chip: string, listed: string[]): Promise<void>
   await until(`${chip} selected`, selected, [`loans.filter.${chip}`]);
   await until(`cards after ${chip}`, () => cardIds(page), listed);
   if (listed.length === 0) await untilText(page, 'loans.filteredEmpty', NO_MATCH);
-}
-
-// --- Screenshots (looked at by eye) and what a script can tell of the layout
-
-/** Scrolls the box's scrolling part to its top or end; lists texts past the width or cut. */
-function layout(page: Page, testID: string, toEnd: boolean) {
-  return shown(page, testID).evaluate((root, end) => {
-    const nodes = Array.from(root.querySelectorAll<HTMLElement>('*'));
-    const scroller = [root, ...nodes].find(
-      (node) =>
-        node.scrollHeight > node.clientHeight + 1 &&
-        /(auto|scroll)/.test(getComputedStyle(node).overflowY),
-    );
-    if (scroller) scroller.scrollTop = end ? scroller.scrollHeight : 0;
-    const past: string[] = [];
-    const cut: string[] = [];
-    for (const node of nodes) {
-      const box = node.getBoundingClientRect();
-      const own = Array.from(node.childNodes).filter((c) => c.nodeType === Node.TEXT_NODE);
-      if (!own.some((c) => c.textContent?.trim()) || box.width === 0) continue;
-      const label = node.textContent?.trim().slice(0, 60) ?? '';
-      const width = document.documentElement.clientWidth;
-      if (box.left < -0.5 || box.right > width + 0.5) past.push(`${label}: past the width`);
-      // One line ends in an ellipsis (as soon as it is a pixel too wide), several in a clamp.
-      const style = getComputedStyle(node);
-      const wide =
-        node.scrollWidth > node.clientWidth + (style.textOverflow === 'ellipsis' ? 0 : 1);
-      const tall = style.webkitLineClamp !== 'none' && node.scrollHeight > node.clientHeight + 1;
-      if (style.overflow !== 'visible' && (wide || tall)) cut.push(`${label}: cut`);
-    }
-    return { scrolled: scroller !== undefined, past, cut };
-  }, toEnd);
-}
-
-/**
- * Shoots a screen at its top, at its end when it scrolls, and with one element in view when
- * asked. A text past the screen's width fails the journey at its end; a text cut short (an
- * ellipsis) is told as a diagnostic.
- */
-function shooter(t: TestContext, page: Page, overflow: string[]) {
-  return async (testID: string, name: string, focus?: string) => {
-    const top = await layout(page, testID, false);
-    await settle(page);
-    t.diagnostic(`screenshot ${await shot(page, name)}`);
-    const end = await layout(page, testID, true);
-    if (end.scrolled) {
-      await settle(page);
-      t.diagnostic(`screenshot ${await shot(page, `${name}-end`)}`);
-    }
-    if (focus) {
-      await shown(page, focus).scrollIntoViewIfNeeded();
-      await settle(page);
-      t.diagnostic(`screenshot ${await shot(page, `${name}-focus`)}`);
-    }
-    for (const cut of new Set([...top.cut, ...end.cut])) t.diagnostic(`${name}: ${cut}`);
-    overflow.push(...[...new Set([...top.past, ...end.past])].map((p) => `${name}: ${p}`));
-  };
 }
 
 // --- The repayment screen
@@ -237,11 +140,11 @@ describe('loans', () => {
   test('the loans tab follows the bank: totals, cards, filters, the latest request (390 px)', async (t) => {
     const client = await newClient('Lola Cartera');
     await account(client, { account_name: 'Cuenta Nómina', balance: 1000 });
-    const phone = await signedIn(client, PHONE);
+    const phone = await signedIn(world, client, PHONE);
     const { page } = phone;
     const overflow: string[] = [];
-    const shoot = shooter(t, page, overflow);
-    await openLoansTab(page);
+    const shoot = shooter(t, page, { overflow });
+    await openTab(page, 'loans', 'loans.root');
 
     // No loan yet: zeros, the empty card, no filters, and nothing to repay.
     const zeros = ['0.000 EUR', '0.000 EUR', '0 pret', '0 pret', '0'];
@@ -369,10 +272,10 @@ describe('loans', () => {
     // Neither is offered once the loans are read: nothing left, and not approved.
     await loan(client, [300, 0, 'EUR', 'approved']);
     await loan(client, [700, 700, 'EUR', 'pending']);
-    const phone = await signedIn(client, PHONE);
+    const phone = await signedIn(world, client, PHONE);
     const { page } = phone;
     const overflow: string[] = [];
-    const shoot = shooter(t, page, overflow);
+    const shoot = shooter(t, page, { overflow });
 
     // From the dashboard's loan summary.
     await untilText(page, 'dashboard.loanPreview.text', '580.000 EUR restants');
@@ -389,7 +292,7 @@ describe('loans', () => {
     await shown(page, 'dashboard.root').waitFor();
 
     // From the loans tab; each check in its order stops the request.
-    await openLoansTab(page);
+    await openTab(page, 'loans', 'loans.root');
     await shown(page, 'loans.repay').click();
     await shown(page, 'repayment.screen').waitFor();
     await untilText(page, 'repayment.summary', '580.000 EUR');
@@ -442,12 +345,12 @@ describe('loans', () => {
     await insertLoanRequest(client, {
       ...{ amount: 1_500_000, status: 'dossier_fee_payment_pending', request_data: fee },
     });
-    const phone = await signedIn(client, NARROW);
+    const phone = await signedIn(world, client, NARROW);
     const { page } = phone;
     const overflow: string[] = [];
-    const shoot = shooter(t, page, overflow);
+    const shoot = shooter(t, page, { overflow });
 
-    await openLoansTab(page);
+    await openTab(page, 'loans', 'loans.root');
     await until('card', () => text(page, `loans.card.${String(big.id)}.percent`), '18%');
     await untilText(page, 'loans.requestPanel.fee', '150.000 EUR de frais de dossier');
     await until('currency row', () => count(page, /^loans\.filter\.currency\./), 3);

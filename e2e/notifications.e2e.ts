@@ -1,9 +1,23 @@
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
-import { isDeepStrictEqual } from 'node:util';
-import type { Locator, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { finishPhone, journeyEmail, journeyWorld, openPhone, PHONE, settle, shot } from './harness';
+import { finishPhone, journeyEmail, journeyWorld, PHONE, settle } from './harness';
+import {
+  attribute,
+  ids,
+  NARROW,
+  PASSWORD,
+  selectedIds,
+  shooter,
+  shown,
+  signedIn,
+  text,
+  until,
+  untilText,
+  words,
+  type Row,
+} from './journeyKit';
 
 // Notifications, with the back-office tool acting as the bank: the live alert for what arrives
 // while the home is open (never for what was there before), the bell's unread counter, the list
@@ -11,13 +25,9 @@ import { finishPhone, journeyEmail, journeyWorld, openPhone, PHONE, settle, shot
 // dropping out a day after their mark.
 const world = journeyWorld({ autoconfirm: true });
 
-const PASSWORD = 'journey-pass-1';
-const NARROW = { width: 320, height: 568 } as const;
 const HOUR = 3_600_000;
 
-type Row = Record<string, unknown>;
 type Client = { email: string; userId: string };
-type Viewport = { width: number; height: number };
 
 // --- The bank's side
 
@@ -63,51 +73,8 @@ const readAtOf = async (row: Row): Promise<unknown> => {
 
 // --- The client's side
 
-async function signedIn(client: Client, viewport: Viewport) {
-  const phone = await openPhone(world.browser, viewport);
-  const { page } = phone;
-  await page.goto(world.server.url);
-  await page.getByTestId('splash.login').click();
-  await page.getByTestId('auth.email').fill(client.email);
-  await page.getByTestId('auth.password').fill(PASSWORD);
-  await page.getByTestId('auth.submit').click();
-  await page.getByTestId('dashboard.root').waitFor();
-  return phone;
-}
-
-// Stacked screens and kept-alive tabs stay in the page: the one meant is the one shown.
-const shown = (page: Page, testID: string) =>
-  page.getByTestId(testID).filter({ visible: true }).first();
 const count = (page: Page, testID: string) =>
   page.getByTestId(testID).filter({ visible: true }).count();
-const attribute = (page: Page, testID: string, name: string) =>
-  shown(page, testID).getAttribute(name, { timeout: 2000 });
-const ids = (page: Page, pattern: RegExp) =>
-  page
-    .getByTestId(pattern)
-    .filter({ visible: true })
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
-// Icon glyphs (private-use characters) stripped, as the text reads.
-const words = async (locator: Locator) =>
-  (await locator.innerText({ timeout: 2000 }))
-    .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFD}]/gu, '')
-    .trim();
-const text = (page: Page, testID: string) => words(shown(page, testID));
-
-/** Waits until what `read` gives equals `expected`; fails with the last reading. */
-async function until<T>(label: string, read: () => Promise<T>, expected: T, ms = 10_000) {
-  const deadline = Date.now() + ms;
-  let last: unknown;
-  do {
-    last = await read().catch((error: unknown) => String(error));
-    if (isDeepStrictEqual(last, expected)) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  } while (Date.now() < deadline);
-  assert.deepEqual(last, expected, label);
-}
-
-const untilText = (page: Page, testID: string, expected: string) =>
-  until(testID, () => text(page, testID), expected);
 
 /** The bell's counter, hidden or not under the screens above the home; none at 0. */
 const badge = (page: Page) => page.getByTestId('dashboard.bellBadge').allTextContents();
@@ -138,15 +105,7 @@ const markAllDisabled = async (page: Page) =>
 /** Taps a chip: it alone is selected, and the list shows these tiles in this order. */
 async function filter(page: Page, chip: string, listed: Row[]): Promise<void> {
   await shown(page, `notifications.filter.${chip}`).click();
-  const selected = () =>
-    page
-      .getByTestId(/^notifications\.filter\./)
-      .filter({ visible: true })
-      .evaluateAll((nodes) =>
-        nodes
-          .filter((node) => node.getAttribute('aria-selected') === 'true')
-          .map((node) => node.getAttribute('data-testid')),
-      );
+  const selected = () => selectedIds(page, /^notifications\.filter\./);
   await until(`${chip} selected`, selected, [`notifications.filter.${chip}`]);
   await until(`tiles under ${chip}`, () => tileIds(page), tiles(...listed));
 }
@@ -162,62 +121,6 @@ async function backToList(page: Page, backID: string, from: string): Promise<voi
   await shown(page, backID).click();
   await page.getByTestId(from).waitFor({ state: 'detached' });
   await shown(page, 'notifications.screen').waitFor();
-}
-
-// --- Screenshots (looked at by eye) and what a script can tell of the layout
-
-/** Scrolls the box's scrolling part to its top or end; lists texts past the width or cut. */
-function layout(page: Page, testID: string, toEnd: boolean) {
-  return shown(page, testID).evaluate((root, end) => {
-    const nodes = Array.from(root.querySelectorAll<HTMLElement>('*'));
-    const scroller = [root, ...nodes].find(
-      (node) =>
-        node.scrollHeight > node.clientHeight + 1 &&
-        /(auto|scroll)/.test(getComputedStyle(node).overflowY),
-    );
-    if (scroller) scroller.scrollTop = end ? scroller.scrollHeight : 0;
-    const past: string[] = [];
-    const cut: string[] = [];
-    for (const node of nodes) {
-      const box = node.getBoundingClientRect();
-      const own = Array.from(node.childNodes).filter((c) => c.nodeType === Node.TEXT_NODE);
-      if (!own.some((c) => c.textContent?.trim()) || box.width === 0) continue;
-      const label = node.textContent?.trim().slice(0, 60) ?? '';
-      const width = document.documentElement.clientWidth;
-      // A row that scrolls sideways (the filter chips) holds texts past the width on purpose.
-      let sideways = false;
-      for (let up = node.parentElement; up && !sideways; up = up.parentElement)
-        sideways = /(auto|scroll)/.test(getComputedStyle(up).overflowX);
-      const outside = box.left < -0.5 || box.right > width + 0.5;
-      if (outside && !sideways) past.push(`${label}: past the width`);
-      // One line ends in an ellipsis (as soon as it is a pixel too wide), several in a clamp.
-      const style = getComputedStyle(node);
-      const wide =
-        node.scrollWidth > node.clientWidth + (style.textOverflow === 'ellipsis' ? 0 : 1);
-      const tall = style.webkitLineClamp !== 'none' && node.scrollHeight > node.clientHeight + 1;
-      if (style.overflow !== 'visible' && (wide || tall)) cut.push(`${label}: cut`);
-    }
-    return { scrolled: scroller !== undefined, past, cut };
-  }, toEnd);
-}
-
-/**
- * Shoots a screen at its top and at its end when it scrolls. A text past the screen's width
- * fails the journey at its end; a text cut short (an ellipsis) is told as a diagnostic.
- */
-function shooter(t: TestContext, page: Page, overflow: string[]) {
-  return async (testID: string, name: string) => {
-    const top = await layout(page, testID, false);
-    await settle(page);
-    t.diagnostic(`screenshot ${await shot(page, name)}`);
-    const end = await layout(page, testID, true);
-    if (end.scrolled) {
-      await settle(page);
-      t.diagnostic(`screenshot ${await shot(page, `${name}-end`)}`);
-    }
-    for (const cut of new Set([...top.cut, ...end.cut])) t.diagnostic(`${name}: ${cut}`);
-    overflow.push(...[...new Set([...top.past, ...end.past])].map((p) => `${name}: ${p}`));
-  };
 }
 
 describe('notifications', () => {
@@ -240,10 +143,11 @@ describe('notifications', () => {
         },
       ]),
     )) as [Row, Row, Row];
-    const phone = await signedIn(client, PHONE);
+    const phone = await signedIn(world, client, PHONE);
     const { page } = phone;
     const overflow: string[] = [];
-    const shoot = shooter(t, page, overflow);
+    // The filter chips' row scrolls sideways: its texts run past the width on purpose.
+    const shoot = shooter(t, page, { overflow, sideways: true });
 
     // What was unread before raises no alert; the bell counts it.
     await untilBadge(page, ['1']);
@@ -376,10 +280,10 @@ describe('notifications', () => {
   test('the alert and the list on the narrowest phone (320 px)', async (t) => {
     const client = await newClient('Estela Estrecha');
     await insert(client, [{ title: 'Bienvenida', message: 'Gracias por elegir KIVO.' }]);
-    const phone = await signedIn(client, NARROW);
+    const phone = await signedIn(world, client, NARROW);
     const { page } = phone;
     const overflow: string[] = [];
-    const shoot = shooter(t, page, overflow);
+    const shoot = shooter(t, page, { overflow, sideways: true });
     await untilBadge(page, ['1']);
     await page.waitForTimeout(1500);
     assert.equal(await page.getByTestId('snackBar.topAlert').count(), 0, 'no alert at opening');

@@ -1,9 +1,25 @@
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
-import { isDeepStrictEqual } from 'node:util';
-import type { Locator, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { finishPhone, journeyEmail, journeyWorld, openPhone, PHONE, settle, shot } from './harness';
+import { finishPhone, journeyEmail, journeyWorld, PHONE, settle, shot } from './harness';
+import {
+  columns,
+  ids,
+  layout,
+  NARROW,
+  openTab,
+  PASSWORD,
+  shooter,
+  shown,
+  signedIn,
+  snack,
+  text,
+  until,
+  untilText,
+  words,
+  type Row,
+} from './journeyKit';
 
 // Transfers and saved beneficiaries, with the back-office tool acting as the bank: the transfer
 // screen from each of its three doors with the right source account, its checks in their order,
@@ -11,13 +27,9 @@ import { finishPhone, journeyEmail, journeyWorld, openPhone, PHONE, settle, shot
 // reached from "Más", with entries added newest first and a cancelled dialog writing nothing.
 const world = journeyWorld({ autoconfirm: true });
 
-const PASSWORD = 'journey-pass-1';
-const NARROW = { width: 320, height: 568 } as const;
 const SIZES = [NARROW, PHONE] as const;
 
-type Row = Record<string, unknown>;
 type Client = { email: string; userId: string };
-type Viewport = { width: number; height: number };
 
 const INVALID = 'Introduce un importe válido.';
 const NO_FUNDS = 'Saldo insuficiente para esta transferencia.';
@@ -40,117 +52,6 @@ async function rowsOf(table: string, client: Client): Promise<Row[]> {
     .eq('user_id', client.userId);
   assert.equal(error, null);
   return (data ?? []) as Row[];
-}
-
-/** Columns of a row as one text. */
-const columns = (row: Row | undefined, names: string) =>
-  names
-    .split(' ')
-    .map((name) => String(row?.[name]))
-    .join(' | ');
-
-// --- The client's side
-
-async function signedIn(client: Client, viewport: Viewport) {
-  const phone = await openPhone(world.browser, viewport);
-  const { page } = phone;
-  await page.goto(world.server.url);
-  await page.getByTestId('splash.login').click();
-  await page.getByTestId('auth.email').fill(client.email);
-  await page.getByTestId('auth.password').fill(PASSWORD);
-  await page.getByTestId('auth.submit').click();
-  await page.getByTestId('dashboard.root').waitFor();
-  return phone;
-}
-
-// Stacked screens and kept-alive tabs stay in the page: the one meant is the one shown.
-const shown = (page: Page, testID: string) =>
-  page.getByTestId(testID).filter({ visible: true }).first();
-const attribute = (page: Page, testID: string, name: string) =>
-  shown(page, testID).getAttribute(name, { timeout: 2000 });
-const ids = (page: Page, pattern: RegExp) =>
-  page
-    .getByTestId(pattern)
-    .filter({ visible: true })
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
-// Icon glyphs (private-use characters) stripped, as the text reads.
-const words = async (locator: Locator) =>
-  (await locator.innerText({ timeout: 2000 }))
-    .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFD}]/gu, '')
-    .trim();
-const text = (page: Page, testID: string) => words(shown(page, testID));
-
-/** Waits until what `read` gives equals `expected`; fails with the last reading. */
-async function until<T>(label: string, read: () => Promise<T>, expected: T, ms = 10_000) {
-  const deadline = Date.now() + ms;
-  let last: unknown;
-  do {
-    last = await read().catch((error: unknown) => String(error));
-    if (isDeepStrictEqual(last, expected)) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  } while (Date.now() < deadline);
-  assert.deepEqual(last, expected, label);
-}
-
-const untilText = (page: Page, testID: string, expected: string) =>
-  until(testID, () => text(page, testID), expected);
-const snack = (page: Page, message: string) =>
-  until('snack bar', () => attribute(page, 'snackBar.message', 'aria-label'), message);
-
-async function openTab(page: Page, tab: 'home' | 'accounts' | 'more', root: string) {
-  await page.getByTestId(`shell.tab.${tab}`).click();
-  await shown(page, root).waitFor();
-}
-
-// --- Screenshots (looked at by eye) and what a script can tell of the layout
-
-/** Scrolls the box's scrolling part to its top or end; lists texts past the width or cut. */
-function layout(page: Page, testID: string, toEnd: boolean) {
-  return shown(page, testID).evaluate((root, end) => {
-    const nodes = Array.from(root.querySelectorAll<HTMLElement>('*'));
-    const scroller = [root, ...nodes].find(
-      (node) =>
-        node.scrollHeight > node.clientHeight + 1 &&
-        /(auto|scroll)/.test(getComputedStyle(node).overflowY),
-    );
-    if (scroller) scroller.scrollTop = end ? scroller.scrollHeight : 0;
-    const past: string[] = [];
-    const cut: string[] = [];
-    for (const node of nodes) {
-      const box = node.getBoundingClientRect();
-      const own = Array.from(node.childNodes).filter((c) => c.nodeType === Node.TEXT_NODE);
-      if (!own.some((c) => c.textContent?.trim()) || box.width === 0) continue;
-      const label = node.textContent?.trim().slice(0, 60) ?? '';
-      const width = document.documentElement.clientWidth;
-      if (box.left < -0.5 || box.right > width + 0.5) past.push(`${label}: past the width`);
-      // One line ends in an ellipsis (as soon as it is a pixel too wide), several in a clamp.
-      const style = getComputedStyle(node);
-      const wide =
-        node.scrollWidth > node.clientWidth + (style.textOverflow === 'ellipsis' ? 0 : 1);
-      const tall = style.webkitLineClamp !== 'none' && node.scrollHeight > node.clientHeight + 1;
-      if (style.overflow !== 'visible' && (wide || tall)) cut.push(`${label}: cut`);
-    }
-    return { scrolled: scroller !== undefined, past, cut };
-  }, toEnd);
-}
-
-/**
- * Shoots a screen at its top and at its end when it scrolls. A text past the screen's width
- * fails the journey at its end; a text cut short (an ellipsis) is told as a diagnostic.
- */
-function shooter(t: TestContext, page: Page, overflow: string[]) {
-  return async (testID: string, name: string) => {
-    const top = await layout(page, testID, false);
-    await settle(page);
-    t.diagnostic(`screenshot ${await shot(page, name)}`);
-    const end = await layout(page, testID, true);
-    if (end.scrolled) {
-      await settle(page);
-      t.diagnostic(`screenshot ${await shot(page, `${name}-end`)}`);
-    }
-    for (const cut of new Set([...top.cut, ...end.cut])) t.diagnostic(`${name}: ${cut}`);
-    overflow.push(...[...new Set([...top.past, ...end.past])].map((p) => `${name}: ${p}`));
-  };
 }
 
 // --- The transfer screen
@@ -220,10 +121,10 @@ describe('orders', () => {
         status: 'blocked',
       });
       await world.office.createAccount(client.email, { account_name: 'Apagada', is_active: false });
-      const phone = await signedIn(client, size);
+      const phone = await signedIn(world, client, size);
       const { page } = phone;
       const overflow: string[] = [];
-      const shoot = shooter(t, page, overflow);
+      const shoot = shooter(t, page, { overflow });
       const fromEuro = 'Cuenta Nómina - 250.50 EUR';
       const fromDollar = 'Ahorro Dólar - 1000.00 USD';
 
@@ -306,6 +207,7 @@ describe('orders', () => {
         columns(
           rows[0],
           'account_id beneficiary_name beneficiary_iban amount currency reason status',
+          ' | ',
         ),
         `${String(euro.id)} | Ana Destino | ${IBAN} | 99.5 | EUR | Alquiler enero | pending_admin_review`,
       );
@@ -331,10 +233,10 @@ describe('orders', () => {
     test(`saved beneficiaries from "Más": a cancelled dialog, an empty entry, two newest first (${size.width} px)`, async (t) => {
       const client = await newClient('Bea Beneficiaria');
       await world.office.createAccount(client.email, { account_name: 'Cuenta Nómina' });
-      const phone = await signedIn(client, size);
+      const phone = await signedIn(world, client, size);
       const { page } = phone;
       const overflow: string[] = [];
-      const shoot = shooter(t, page, overflow);
+      const shoot = shooter(t, page, { overflow });
       await openTab(page, 'more', 'more.root');
       await shown(page, 'more.entry.beneficiaries').click();
       await shown(page, 'beneficiaries.screen').waitFor();
@@ -358,7 +260,7 @@ describe('orders', () => {
       // Nothing is checked: an empty entry is stored, drawn without a name or an IBAN.
       await save(page, '', '');
       const [empty] = await rowsOf('beneficiaries', client);
-      assert.equal(columns(empty, 'name iban'), ' | ');
+      assert.equal(columns(empty, 'name iban', ' | '), ' | ');
       const emptyItem = `beneficiaries.item.${String(empty?.id)}`;
       await until('list', () => ids(page, /^beneficiaries\.item\.[0-9a-f-]+$/), [emptyItem]);
       assert.equal(await page.getByTestId(`${emptyItem}.title`).textContent(), '');
@@ -372,7 +274,7 @@ describe('orders', () => {
       await save(page, '  Ana Destino ', ` ${IBAN} `);
       await until('list', () => titles(page), ['Ana Destino']);
       const first = (await rowsOf('beneficiaries', client)).find((row) => !row.deleted_at);
-      assert.equal(columns(first, 'name iban'), `Ana Destino | ${IBAN}`);
+      assert.equal(columns(first, 'name iban', ' | '), `Ana Destino | ${IBAN}`);
       const item = `beneficiaries.item.${String(first?.id)}`;
       assert.equal(await text(page, `${item}.subtitle`), IBAN);
       await save(
