@@ -107,7 +107,11 @@ describe('the ground', () => {
     assert.equal(await page.getByTestId('support.screen').count(), 0);
     await shot(page, 'held-at-an-address');
     await world.office.setProfileStatus(email, 'active');
-    await finishPhone(phone);
+    // The chat named by the address starts before the gate has read the profile; the access
+    // rules refuse a held client's new conversation, and the gate then closes the chat.
+    await finishPhone(phone, [
+      /Failed to load resource: the server responded with a status of 403/,
+    ]);
   });
 
   test('the back rule holds when the sign-in form replaced the entry screen', async () => {
