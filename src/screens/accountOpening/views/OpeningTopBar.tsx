@@ -1,58 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { BrandTopBar } from '../../../ui/BrandTopBar';
 
-import { fontSizes, openingColors, spacing } from '../../../app/theme';
-import { AppText } from '../../../ui/AppText';
-import { Icon } from '../../../ui/Icon';
-import { useSnackBar } from '../../../ui/SnackBar';
-
-const BUTTON = 44;
-
-/** Back arrow, the brand word centred, and a bell that has nothing to open yet. */
+/** The bar of this screen and its tracking page. */
 export function OpeningTopBar({ onBack }: { onBack: () => void }) {
-  const snackBar = useSnackBar();
-  return (
-    <View style={styles.bar}>
-      <Pressable
-        testID="accountOpening.back"
-        accessibilityRole="button"
-        accessibilityLabel="Volver"
-        onPress={onBack}
-        style={styles.button}
-      >
-        <Icon name="arrow-left" color={openingColors.accent} />
-      </Pressable>
-      <AppText
-        testID="accountOpening.brand"
-        weight="black"
-        accessibilityRole="header"
-        numberOfLines={1}
-        style={styles.brand}
-      >
-        KIVO
-      </AppText>
-      <Pressable
-        testID="accountOpening.bell"
-        accessibilityRole="button"
-        accessibilityLabel="Notificaciones"
-        onPress={() =>
-          snackBar.replace({ message: 'No hay notificaciones nuevas.', durationMs: 4000 })
-        }
-        style={styles.button}
-      >
-        <Icon name="bell-outline" color={openingColors.accent} />
-      </Pressable>
-    </View>
-  );
+  return <BrandTopBar onBack={onBack} testIDPrefix="accountOpening" />;
 }
-
-const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: spacing.sm },
-  button: { width: BUTTON, height: BUTTON, alignItems: 'center', justifyContent: 'center' },
-  brand: {
-    flex: 1,
-    textAlign: 'center',
-    color: openingColors.accent,
-    fontSize: fontSizes.headline,
-    letterSpacing: 4,
-  },
-});
