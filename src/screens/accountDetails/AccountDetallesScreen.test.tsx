@@ -123,7 +123,7 @@ test('the transfer shortcut hands this account over, whatever its state', async 
   fireEvent.press(await screen.findByTestId('accountDetails.transfer'));
   expect(await screen.findByTestId('transfer.screen')).toBeTruthy();
   expect(testNavigation.getCurrentRoute()?.params).toEqual({
-    accounts: [{ id: 'a1', name: 'Cuenta nómina', balance: 250, currency: 'EUR' }],
+    accounts: [{ id: 'a1', accountName: 'Cuenta nómina', balance: 250, currency: 'EUR' }],
   });
   expect(stackRoutes()).toEqual(['Splash', 'AccountDetalles', 'TransferRequest']);
 });
