@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { closeScreen, useBackGuard } from '../../app/navigation/back';
@@ -8,14 +8,12 @@ import { colors, fontSizes, spacing } from '../../app/theme';
 import { safeCurrentUser, type AppUser } from '../../data';
 import { AppText } from '../../ui/AppText';
 import { AccountRequestStatusScreen } from './AccountRequestStatusScreen';
-import { StepFade } from '../../ui/StepFade';
+import { WizardPage } from '../../ui/WizardPage';
 import { STEP_TITLES } from './state';
 import { useAccountOpening } from './useAccountOpening';
 import { OpeningSteps } from './views/OpeningSteps';
 import { OpeningTopBar } from './views/OpeningTopBar';
 import { WizardStep } from './WizardStep';
-
-const MAX_WIDTH = 640;
 
 /** The client asks the bank to open an account: a four-step wizard, or the open request's tracking. */
 export function AccountOpeningScreen() {
@@ -35,9 +33,6 @@ function AccountOpeningFlow({ user }: { user: AppUser }) {
   const opening = useAccountOpening(user);
   const { state, dispatch, active } = opening;
   const close = useCallback(() => closeScreen(navigation), [navigation]);
-  const scroll = useRef<ScrollView>(null);
-  // Each step starts at its top, whatever the one before was scrolled to.
-  useEffect(() => scroll.current?.scrollTo({ y: 0, animated: false }), [state.currentStep]);
   const previous = useCallback(() => {
     if (state.currentStep > 0) dispatch({ type: 'back' });
     else close();
@@ -52,33 +47,16 @@ function AccountOpeningFlow({ user }: { user: AppUser }) {
       </SafeAreaView>
     );
   }
-  const step = Math.min(Math.max(state.currentStep, 0), STEP_TITLES.length - 1);
   return (
-    <SafeAreaView style={styles.page}>
-      <ScrollView
-        ref={scroll}
-        testID="accountOpening.screen"
-        contentContainerStyle={styles.scroll}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.column}>
-          <OpeningTopBar onBack={previous} />
-          <AppText
-            weight="black"
-            accessibilityRole="header"
-            style={styles.title}
-            testID="accountOpening.title"
-          >
-            {STEP_TITLES[step]}
-          </AppText>
-          <OpeningSteps currentStep={state.currentStep} />
-          <StepFade viewKey={String(state.currentStep)}>
-            <WizardStep opening={opening} />
-          </StepFade>
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+    <WizardPage
+      testIDPrefix="accountOpening"
+      topBar={<OpeningTopBar onBack={previous} />}
+      title={STEP_TITLES[Math.min(Math.max(state.currentStep, 0), STEP_TITLES.length - 1)] ?? ''}
+      steps={<OpeningSteps currentStep={state.currentStep} />}
+      step={state.currentStep}
+    >
+      <WizardStep opening={opening} />
+    </WizardPage>
   );
 }
 
@@ -86,12 +64,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   centred: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   notice: { textAlign: 'center', fontSize: fontSizes.bodyLarge, color: colors.text },
-  scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: spacing.xxxl },
-  column: {
-    width: '100%',
-    maxWidth: MAX_WIDTH,
-    paddingHorizontal: spacing.lg,
-    gap: spacing.lg,
-  },
-  title: { fontSize: fontSizes.title, color: colors.text },
 });

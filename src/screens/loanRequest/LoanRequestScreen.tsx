@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { closeScreen, useBackGuard } from '../../app/navigation/back';
 import { colors, fontSizes, spacing } from '../../app/theme';
 import { safeCurrentUser, type AppUser } from '../../data';
 import { AppText } from '../../ui/AppText';
-import { StepFade } from '../../ui/StepFade';
+import { WizardPage } from '../../ui/WizardPage';
 import { LoanRequestStatusScreen } from './LoanRequestStatusScreen';
 import { LoanWizardStep } from './LoanWizardStep';
 import { STEP_TITLES } from './state';
@@ -15,8 +15,6 @@ import { useLoanRequest } from './useLoanRequest';
 import { LoanNeedsAccountScreen } from './views/LoanNeedsAccountScreen';
 import { LoanSteps } from './views/LoanSteps';
 import { LoanTopBar } from './views/LoanTopBar';
-
-const MAX_WIDTH = 640;
 
 /** The client asks for a loan: a four-step wizard, or the open request's tracking. */
 export function LoanRequestScreen() {
@@ -36,9 +34,6 @@ function LoanRequestFlow({ user }: { user: AppUser }) {
   const loan = useLoanRequest(user);
   const { state, dispatch, active, view } = loan;
   const close = useCallback(() => closeScreen(navigation), [navigation]);
-  const scroll = useRef<ScrollView>(null);
-  // Each step starts at its top, whatever the one before was scrolled to.
-  useEffect(() => scroll.current?.scrollTo({ y: 0, animated: false }), [state.currentStep]);
   const previous = useCallback(() => {
     if (view === 'wizard' && state.currentStep > 0) dispatch({ type: 'back' });
     else close();
@@ -68,31 +63,15 @@ function LoanRequestFlow({ user }: { user: AppUser }) {
     );
   }
   return (
-    <SafeAreaView style={styles.page}>
-      <ScrollView
-        ref={scroll}
-        testID="loanRequest.screen"
-        contentContainerStyle={styles.scroll}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.column}>
-          <LoanTopBar onBack={previous} />
-          <AppText
-            weight="black"
-            accessibilityRole="header"
-            style={styles.title}
-            testID="loanRequest.title"
-          >
-            {STEP_TITLES[Math.min(Math.max(state.currentStep, 0), STEP_TITLES.length - 1)]}
-          </AppText>
-          <LoanSteps currentStep={state.currentStep} />
-          <StepFade viewKey={String(state.currentStep)}>
-            <LoanWizardStep loan={loan} />
-          </StepFade>
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+    <WizardPage
+      testIDPrefix="loanRequest"
+      topBar={<LoanTopBar onBack={previous} />}
+      title={STEP_TITLES[Math.min(Math.max(state.currentStep, 0), STEP_TITLES.length - 1)] ?? ''}
+      steps={<LoanSteps currentStep={state.currentStep} />}
+      step={state.currentStep}
+    >
+      <LoanWizardStep loan={loan} />
+    </WizardPage>
   );
 }
 
@@ -100,7 +79,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   centred: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   notice: { textAlign: 'center', fontSize: fontSizes.bodyLarge, color: colors.text },
-  scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: spacing.xxxl },
-  column: { width: '100%', maxWidth: MAX_WIDTH, paddingHorizontal: spacing.lg, gap: spacing.lg },
-  title: { fontSize: fontSizes.title, color: colors.text },
 });
