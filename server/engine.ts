@@ -20,8 +20,17 @@ export type ListenOptions = {
   exclusive?: string;
 };
 
+/** One statement of a batch. */
+export type Statement = { sql: string; params?: unknown[] };
+
 export interface Engine extends Queryable {
   readonly kind: 'pglite' | 'postgres';
+  /**
+   * Runs the statements in order in one transaction, sent together where the engine allows it
+   * (one round trip rather than one per statement). Answers the rows of each; the first failure
+   * is thrown and nothing of the batch is kept.
+   */
+  batch(statements: Statement[]): Promise<Row[][]>;
   /** Calls onNotify with each NOTIFY payload on the channel (lower case); resolves to unlisten. */
   listen(
     channel: string,
@@ -94,6 +103,14 @@ export async function openPglite(dataDir?: string): Promise<Engine> {
     async exec(sql: string) {
       await db.exec(sql);
     },
+    batch(statements) {
+      return db.transaction(async (tx) => {
+        const out: Row[][] = [];
+        for (const { sql, params = [] } of statements)
+          out.push((await tx.query<Row>(sql, params)).rows);
+        return out;
+      });
+    },
     transaction<T>(fn: (tx: Queryable) => Promise<T>) {
       return db.transaction((tx) =>
         fn({
@@ -124,7 +141,7 @@ export async function openPostgres(connectionString: string): Promise<Engine> {
   pool.on('error', () => console.error('database: an idle connection was lost'));
   // Fail at start, not on the first request, when the server cannot be reached.
   (await pool.connect()).release();
-  return {
+  const engine: Engine = {
     kind: 'postgres',
     async query<T extends Row>(sql: string, params: unknown[] = []) {
       try {
@@ -139,6 +156,13 @@ export async function openPostgres(connectionString: string): Promise<Engine> {
       } catch (error) {
         throw unavailable(error);
       }
+    },
+    batch(statements) {
+      return engine.transaction(async (tx) => {
+        const out: Row[][] = [];
+        for (const { sql, params = [] } of statements) out.push(await tx.query(sql, params));
+        return out;
+      });
     },
     async transaction<T>(fn: (tx: Queryable) => Promise<T>) {
       let client: pg.PoolClient;
@@ -173,6 +197,7 @@ export async function openPostgres(connectionString: string): Promise<Engine> {
       listenWithReconnect(connectionString, channel, onNotify, options),
     close: () => pool.end(),
   };
+  return engine;
 }
 
 const RECONNECT_MS = [100, 250, 500, 1000, 2000, 5000];

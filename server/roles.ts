@@ -1,4 +1,4 @@
-import type { Queryable } from './engine';
+import type { Queryable, Statement } from './engine';
 import { HttpError, type Request } from './http';
 import { verifyJwt, type Claims } from './jwt';
 import type { BackendKeys } from './keys';
@@ -47,12 +47,18 @@ export function resolveCaller(req: Request, keys: BackendKeys): Caller {
   return { role, claims: result.claims };
 }
 
-/** Makes the rest of a transaction run as the caller: its role and its token's claims. */
-export async function actAs(tx: Queryable, caller: Caller, method = 'GET'): Promise<void> {
-  await tx.query(
-    `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+/** The statement that makes the rest of a transaction run as the caller: its role and claims. */
+export function actAsStatement(caller: Caller, method = 'GET'): Statement {
+  return {
+    sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
             set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
             set_config('request.method', $4, true)`,
-    [caller.role, JSON.stringify(caller.claims), caller.claims.sub ?? '', method],
-  );
+    params: [caller.role, JSON.stringify(caller.claims), caller.claims.sub ?? '', method],
+  };
+}
+
+/** Makes the rest of a transaction run as the caller: its role and its token's claims. */
+export async function actAs(tx: Queryable, caller: Caller, method = 'GET'): Promise<void> {
+  const { sql, params } = actAsStatement(caller, method);
+  await tx.query(sql, params);
 }
