@@ -1,140 +1,329 @@
-// Local backend figures on each engine: time until ready from a fresh and from an existing
-// database, the REST round trip of a signed-in select (p50/p95), and requests per second with
-// 10 clients at once. Goals: ready in at most 4 s fresh and 1 s existing.
-import { mkdtempSync, rmSync } from 'node:fs';
+// Local backend figures, measured from outside the backend's process. Start-up: `npx tsx
+// server/cli.ts` timed from spawn until its HTTP answers and until its ready line, fresh (a new
+// folder or database) and reopened, beside a bare process that only opens the same database (with
+// node and with tsx). REST: a client process of its own times a signed-in select and a
+// notification insert (p50/p95, and calls/s with several clients), beside the same statements
+// without HTTP (direct `pg` on PostgreSQL; a bare PGlite process on a copy of the folder), and
+// raises the number of inserting clients until the REST write rate stops growing.
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import pg from 'pg';
 
-import { startBackend, type Backend } from '../server/app';
-import { openPglite, openPostgres, type Engine } from '../server/engine';
-import { generateKeys } from '../server/keys';
+import { LOCAL_PUBLISHABLE_KEY } from '../server/keys';
 import { throwawayPostgres } from '../server/test/engines';
+import type { ClientConfig, ClientResult, Figure } from './backend/client';
+import type { FloorConfig, FloorFigure, FloorResult } from './backend/floor';
+import { firstAnswer, freePort, median, min, runJson, start, type Spawned } from './backend/proc';
 
-const ROUND_TRIPS = Number(process.env.BENCH_ROUND_TRIPS ?? 400);
-const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 4);
-const CLIENTS = 10;
+const env = process.env;
+const RUNS = Number(env.BENCH_START_RUNS ?? 3);
+const ENGINES = (env.BENCH_ENGINES ?? 'pglite,postgres').split(',');
+const ROUND_TRIPS = Number(env.BENCH_ROUND_TRIPS ?? 300);
+const LOAD_SECONDS = Number(env.BENCH_LOAD_SECONDS ?? 3);
+const CONCURRENCY = (env.BENCH_CLIENTS ?? '10,50').split(',').map(Number);
+const USERS = Number(env.BENCH_USERS ?? 5);
+const SATURATION_SECONDS = Number(env.BENCH_SATURATION_SECONDS ?? 2);
+const SATURATION_LEVELS = (env.BENCH_SATURATION_CLIENTS ?? '1,2,4,8,16,32,64,128')
+  .split(',')
+  .map(Number);
 
-const keys = generateKeys();
+const READY = /KIVO backend ready at (\S+) on (.+?) in (\d+) ms/;
+const BARE = path.join(__dirname, 'backend', 'bareOpen.mjs');
+const CLIENT = path.join(__dirname, 'backend', 'client.ts');
+const FLOOR = path.join(__dirname, 'backend', 'floor.ts');
 
-async function timed<T>(fn: () => Promise<T>): Promise<[T, number]> {
-  const start = performance.now();
-  const value = await fn();
-  return [value, performance.now() - start];
+const live = new Set<Spawned>();
+const print = (line = '') => console.log(line);
+
+type Started = { spawned: Spawned; url: string; http: number; ready: number; own: number };
+
+function backendEnv(dataDir: string, port: number, databaseUrl?: string): NodeJS.ProcessEnv {
+  const e: NodeJS.ProcessEnv = { ...env, KIVO_DATA_DIR: dataDir, KIVO_BACKEND_PORT: String(port) };
+  delete e.DATABASE_URL;
+  if (databaseUrl) e.DATABASE_URL = databaseUrl;
+  return e;
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
-}
-
-function client(backend: Backend) {
-  return createClient(backend.url, keys.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-}
-
-async function measure(backend: Backend) {
-  const admin = createClient(backend.url, keys.secretKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const users = [];
-  for (let i = 0; i < CLIENTS; i += 1) {
-    const c = client(backend);
-    const { data } = await c.auth.signUp({
-      email: `bench${i}.${Date.now()}@example.com`,
-      password: 'bench-pass',
-    });
-    const userId = data.user?.id ?? '';
-    await admin.from('accounts').insert([
-      { user_id: userId, iban: `ES${i}A`, balance: 100 },
-      { user_id: userId, iban: `ES${i}B`, balance: 200, currency: 'USD' },
-    ]);
-    users.push({ c, userId });
-  }
-  const [first] = users;
-  if (!first) throw new Error('no bench user');
-  const select = (u: typeof first) => u.c.from('accounts').select('*').eq('user_id', u.userId);
-  for (let i = 0; i < 20; i += 1) await select(first); // warm up
-  const times: number[] = [];
-  for (let i = 0; i < ROUND_TRIPS; i += 1) {
-    const [, ms] = await timed(async () => {
-      const { error } = await select(first);
-      if (error) throw new Error(error.message);
-    });
-    times.push(ms);
-  }
-  times.sort((a, b) => a - b);
-  let done = 0;
-  const end = performance.now() + LOAD_SECONDS * 1000;
-  await Promise.all(
-    users.map(async (u) => {
-      while (performance.now() < end) {
-        await select(u);
-        done += 1;
-      }
+async function startBackend(
+  dataDir: string,
+  opts: { fresh?: boolean; databaseUrl?: string } = {},
+): Promise<Started> {
+  const port = await freePort();
+  const args = ['tsx', 'server/cli.ts', ...(opts.fresh ? ['--fresh'] : [])];
+  const spawned = start('npx', args, backendEnv(dataDir, port, opts.databaseUrl));
+  live.add(spawned);
+  const [http, ready] = await Promise.all([
+    firstAnswer(spawned, `http://127.0.0.1:${port}/auth/v1/health`, {
+      apikey: LOCAL_PUBLISHABLE_KEY,
     }),
+    spawned.line(READY),
+  ]);
+  return { spawned, url: ready.match[1] ?? '', http, ready: ready.ms, own: Number(ready.match[3]) };
+}
+
+async function stop(spawned: Spawned) {
+  await spawned.stop();
+  live.delete(spawned);
+}
+
+/** A bare open in its own process: ms from spawn to its answer, and its own count from its start. */
+async function bare(runner: 'node' | 'tsx', args: string[]): Promise<{ ms: number; own: number }> {
+  const spawned =
+    runner === 'node'
+      ? start(process.execPath, [BARE, ...args], env)
+      : start('npx', ['tsx', BARE, ...args], env);
+  live.add(spawned);
+  const { ms, match } = await spawned.line(/open ([0-9.]+)/);
+  await new Promise((resolve) => spawned.child.once('close', resolve));
+  live.delete(spawned);
+  return { ms, own: Number(match[1]) };
+}
+
+type Samples = Record<string, { ms: number[]; http: number[]; own: number[] }>;
+
+function sample(samples: Samples, label: string, ms: number, own: number, http = Number.NaN) {
+  const s = (samples[label] ??= { ms: [], http: [], own: [] });
+  s.ms.push(ms);
+  s.http.push(http);
+  s.own.push(own);
+}
+
+const f0 = (n: number) => (Number.isFinite(n) ? n.toFixed(0) : '-');
+const f2 = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : '-');
+const pair = (values: number[]) => `${f0(median(values))} / ${f0(min(values))}`.padStart(13);
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+
+function startTable(engine: string, samples: Samples) {
+  print(`\n${engine} start-up, whole processes timed from spawn: median / min ms of ${RUNS} runs`);
+  print(
+    `${'case'.padEnd(44)}${'HTTP answers'.padStart(13)}${'ready line'.padStart(13)}${'own count'.padStart(13)}`,
   );
-  return { p50: percentile(times, 50), p95: percentile(times, 95), rps: done / LOAD_SECONDS };
+  for (const [label, s] of Object.entries(samples)) {
+    const http = s.http.every(Number.isNaN) ? '-'.padStart(13) : pair(s.http);
+    print(`${label.padEnd(44)}${http}${pair(s.ms)}${pair(s.own)}`);
+  }
 }
 
-async function ready(open: () => Promise<Engine>): Promise<[Backend, number]> {
-  return timed(async () => startBackend({ engine: await open(), keys, bcryptCost: 4 }));
+async function pgliteStartup(tmp: string): Promise<{ dataDir: string; samples: Samples }> {
+  const samples: Samples = {};
+  let dataDir = '';
+  for (let run = 0; run < RUNS; run += 1) {
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    dataDir = path.join(tmp, `pglite-${run}`);
+    for (const runner of ['node', 'tsx'] as const) {
+      const folder = path.join(tmp, `bare-${runner}-${run}`);
+      const b = await bare(runner, ['pglite', folder]);
+      sample(samples, `bare PGlite open, new folder (${runner})`, b.ms, b.own);
+      rmSync(folder, { recursive: true, force: true });
+    }
+    const fresh = await startBackend(dataDir, { fresh: true });
+    sample(samples, 'backend --fresh, new folder', fresh.ready, fresh.own, fresh.http);
+    await stop(fresh.spawned);
+    for (const runner of ['node', 'tsx'] as const) {
+      const b = await bare(runner, ['pglite', path.join(dataDir, 'pgdata')]);
+      sample(samples, `bare PGlite open, the same folder (${runner})`, b.ms, b.own);
+    }
+    const again = await startBackend(dataDir);
+    sample(samples, 'backend reopen, the same folder', again.ready, again.own, again.http);
+    await stop(again.spawned);
+  }
+  return { dataDir, samples };
 }
 
-async function stop(backend: Backend) {
-  await backend.close();
-  await backend.engine.close();
+async function postgresStartup(tmp: string, clusterUrl: string) {
+  const samples: Samples = {};
+  const keysDir = path.join(tmp, 'postgres-keys');
+  const admin = new pg.Client({ connectionString: clusterUrl });
+  await admin.connect();
+  let url = '';
+  try {
+    for (let run = 0; run < RUNS; run += 1) {
+      await admin.query(`create database bench_${run}`);
+      const target = new URL(clusterUrl);
+      target.pathname = `/bench_${run}`;
+      url = target.href;
+      for (const runner of ['node', 'tsx'] as const) {
+        const b = await bare(runner, ['pg', url]);
+        sample(samples, `bare pg connect (${runner})`, b.ms, b.own);
+      }
+      const fresh = await startBackend(keysDir, { databaseUrl: url });
+      sample(samples, 'backend, new database', fresh.ready, fresh.own, fresh.http);
+      await stop(fresh.spawned);
+      const again = await startBackend(keysDir, { databaseUrl: url });
+      sample(samples, 'backend, existing database', again.ready, again.own, again.http);
+      await stop(again.spawned);
+    }
+  } finally {
+    await admin.end();
+  }
+  return { url, keysDir, samples };
 }
+
+async function measureRest(dataDir: string, databaseUrl?: string) {
+  const backend = await startBackend(dataDir, { databaseUrl });
+  try {
+    const keys = JSON.parse(readFileSync(path.join(dataDir, 'keys.json'), 'utf8')) as {
+      secretKey: string;
+    };
+    const config: ClientConfig = {
+      url: backend.url,
+      publishableKey: LOCAL_PUBLISHABLE_KEY,
+      serviceKey: keys.secretKey,
+      users: USERS,
+      roundTrips: ROUND_TRIPS,
+      loadSeconds: LOAD_SECONDS,
+      concurrency: CONCURRENCY,
+      saturationSeconds: SATURATION_SECONDS,
+      saturationLevels: SATURATION_LEVELS,
+      backendPid: backend.spawned.pid,
+      databaseUrl,
+    };
+    return await runJson<ClientResult>(CLIENT, config);
+  } finally {
+    await stop(backend.spawned);
+  }
+}
+
+const HEAD = `${'p50 ms'.padStart(16)}${'p95 ms'.padStart(16)}${CONCURRENCY.map((c) => `${c} clients/s`.padStart(22)).join('')}`;
+
+/** One line of figures; beside a baseline, each cell says how many times REST costs it. */
+function figureLine(label: string, f: Figure, rest?: Figure) {
+  const cell = (value: string, times?: string) =>
+    (times ? `${value} (${times})` : value).padStart(16);
+  const lat = (k: 'p50' | 'p95') =>
+    cell(f2(f.latency[k]), rest && ratio(rest.latency[k], f.latency[k]));
+  const rates = f.throughput.map((t, i) => {
+    const r = rest?.throughput[i];
+    const errors = t.errors ? ` ${t.errors} failed` : '';
+    return cell(`${f0(t.perSecond)}${errors}`, r && ratio(t.perSecond, r.perSecond)).padStart(22);
+  });
+  print(`${label.padEnd(46)}${lat('p50')}${lat('p95')}${rates.join('')}`);
+}
+
+function floorLine(label: string, f: FloorFigure, rest: Figure) {
+  const cell = (value: number, of: number) => `${f2(value)} (${ratio(of, value)})`.padStart(16);
+  const rate = `${f0(f.perSecond)} serial (${ratio(f.perSecond, rest.throughput[0]?.perSecond ?? NaN)})`;
+  print(
+    `${label.padEnd(46)}${cell(f.p50, rest.latency.p50)}${cell(f.p95, rest.latency.p95)}${rate.padStart(22)}`,
+  );
+}
+
+function saturationTable(engine: string, result: ClientResult): number {
+  print(`\n${engine}: REST inserts/s with rising concurrency (${SATURATION_SECONDS} s a step)`);
+  print(
+    `${'clients'.padStart(8)}${'inserts/s'.padStart(12)}${'failed'.padStart(8)}${'backend CPU'.padStart(14)}${'client CPU'.padStart(13)}`,
+  );
+  for (const s of result.saturation) {
+    print(
+      `${String(s.clients).padStart(8)}${f0(s.perSecond).padStart(12)}${String(s.errors).padStart(8)}${`${(s.backendCpu * 100).toFixed(0)} %`.padStart(14)}${`${(s.clientCpu * 100).toFixed(0)} %`.padStart(13)}`,
+    );
+  }
+  const peak = Math.max(...result.saturation.map((s) => s.perSecond));
+  print(`peak ${f0(peak)} inserts/s (CPU in % of one core; the backend's process tree)`);
+  return peak;
+}
+
+function restTables(engine: string, result: ClientResult, floor?: FloorResult) {
+  print(
+    `\n${engine}: REST from a client process, ${ROUND_TRIPS} calls one at a time, then ${LOAD_SECONDS} s per client count`,
+  );
+  print(`${''.padEnd(46)}${HEAD}`);
+  const { select, insert } = result.rest;
+  figureLine('REST select, signed in (RLS)', select);
+  const d = result.direct;
+  if (d) {
+    print('  direct pg, same database (in brackets: how many times REST costs it)');
+    figureLine('  select, RLS: begin, claims, select, commit', d.rlsSelect, select);
+    figureLine('  select, RLS, the four as one message', d.rlsSelectOneTrip, select);
+    figureLine('  select, bare (no RLS)', d.bareSelect, select);
+  }
+  if (floor) {
+    print('  floor: the same statements in a bare PGlite process, copy of the folder');
+    floorLine('  select, RLS (transaction, claims, select)', floor.rlsSelect, select);
+    floorLine('  select, bare', floor.bareSelect, select);
+  }
+  figureLine('REST insert of a notification, service key', insert);
+  if (d) {
+    figureLine('  insert as service_role in a transaction', d.serviceInsert, insert);
+    figureLine('  insert, bare', d.bareInsert, insert);
+  }
+  if (floor) {
+    floorLine('  insert as service_role in a transaction', floor.serviceInsert, insert);
+    floorLine('  insert, bare', floor.bareInsert, insert);
+  }
+}
+
+const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 async function main() {
-  const rows: string[] = [];
-  const report = (
-    engine: string,
-    fresh: number,
-    existing: number,
-    m: Awaited<ReturnType<typeof measure>>,
-  ) =>
-    rows.push(
-      `${engine.padEnd(10)} ready fresh ${fresh.toFixed(0).padStart(5)} ms, existing ${existing
-        .toFixed(0)
-        .padStart(
-          5,
-        )} ms | select p50 ${m.p50.toFixed(2)} ms, p95 ${m.p95.toFixed(2)} ms | ${m.rps.toFixed(0)} req/s with ${CLIENTS} clients`,
-    );
-
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-'));
-  try {
-    const dataDir = path.join(dir, 'pgdata');
-    const [fresh, freshMs] = await ready(() => openPglite(dataDir));
-    await stop(fresh);
-    const [existing, existingMs] = await ready(() => openPglite(dataDir));
-    report('PGlite', freshMs, existingMs, await measure(existing));
-    await stop(existing);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-backend-'));
+  const goals: string[] = [];
+  print(
+    `load average at start ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')} (${os.cpus().length} cores, shared)`,
+  );
   let cluster: Awaited<ReturnType<typeof throwawayPostgres>> | null = null;
   try {
-    cluster = await throwawayPostgres();
-    const url = cluster.url;
-    const [fresh, freshMs] = await ready(() => openPostgres(url));
-    await stop(fresh);
-    const [existing, existingMs] = await ready(() => openPostgres(url));
-    report('PostgreSQL', freshMs, existingMs, await measure(existing));
-    await stop(existing);
-  } catch (error) {
-    rows.push(`PostgreSQL skipped: ${error instanceof Error ? error.message : String(error)}`);
+    if (ENGINES.includes('pglite')) {
+      const { dataDir, samples } = await pgliteStartup(tmp);
+      startTable('PGlite', samples);
+      const fresh = median(samples['backend --fresh, new folder']?.ms ?? []);
+      const reopen = median(samples['backend reopen, the same folder']?.ms ?? []);
+      const node = median(samples['bare PGlite open, new folder (node)']?.ms ?? []);
+      const tsx = median(samples['bare PGlite open, new folder (tsx)']?.ms ?? []);
+      goals.push(
+        `PGlite fresh start within 1.5x of a bare open of a new folder: ${ratio(fresh, node)} of node's, ${ratio(fresh, tsx)} of tsx's: ${verdict(fresh <= 1.5 * node)} (node), ${verdict(fresh <= 1.5 * tsx)} (tsx)`,
+        `PGlite reopen under 1000 ms as a whole process: ${f0(reopen)} ms: ${verdict(reopen < 1000)}`,
+      );
+      const result = await measureRest(dataDir);
+      const copy = path.join(tmp, 'floor');
+      mkdirSync(copy);
+      cpSync(path.join(dataDir, 'pgdata'), copy, { recursive: true });
+      const floor = await runJson<FloorResult>(FLOOR, {
+        dataDir: copy,
+        users: result.users,
+        roundTrips: ROUND_TRIPS,
+      } satisfies FloorConfig);
+      restTables('PGlite', result, floor);
+      const peak = saturationTable('PGlite', result);
+      goals.push(
+        `PGlite signed-in select beside the bare PGlite floor with RLS: ${ratio(result.rest.select.latency.p50, floor.rlsSelect.p50)} (p50)`,
+        `PGlite REST writes at saturation >= 300/s: ${f0(peak)}/s: ${verdict(peak >= 300)}`,
+      );
+    }
+    if (ENGINES.includes('postgres')) {
+      cluster = await throwawayPostgres();
+      const { url, keysDir, samples } = await postgresStartup(tmp, cluster.url);
+      startTable('PostgreSQL (throwaway cluster, fsync off)', samples);
+      const result = await measureRest(keysDir, url);
+      restTables('PostgreSQL', result);
+      saturationTable('PostgreSQL', result);
+      const rls = result.direct?.rlsSelect.latency.p50 ?? NaN;
+      const select = result.rest.select.latency.p50;
+      goals.push(
+        `PostgreSQL signed-in select within 2x of the direct call with RLS: ${ratio(select, rls)} (p50): ${verdict(select <= 2 * rls)}`,
+      );
+    }
   } finally {
+    for (const spawned of live) await spawned.stop();
     cluster?.stop();
+    rmSync(tmp, { recursive: true, force: true });
   }
-  console.log('\nlocal backend (REST through @supabase/supabase-js, loopback)');
-  for (const row of rows) console.log(row);
-  console.log('goals: ready <= 4000 ms fresh, <= 1000 ms existing');
+  print('\ngoals');
+  for (const goal of goals) print(`  ${goal}`);
+  print(
+    `load average at end ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
+  );
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exit(1);
+});
