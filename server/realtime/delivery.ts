@@ -2,6 +2,7 @@ import type { Catalogue, Table } from '../catalogue';
 import type { ApiRole, Caller } from '../roles';
 import { matches } from './filters';
 import { sendFrame, type Change, type Channel } from './frames';
+import type { Send } from './changeLog';
 import type { ReadChecks } from './readCheck';
 import type { SubscriptionIndex } from './subscriptions';
 
@@ -59,13 +60,14 @@ function match(index: SubscriptionIndex, table: Table, change: Change): Matched 
  * Delivers a batch of captured changes in order: each to the channels with a subscription that
  * matches it (a deletion only by its primary key, the one part of the old row the hosted service
  * knows), once per channel with all its matching ids, and only where the subscriber may read the
- * row. The read checks are made per subscriber identity and table, one statement for the batch.
+ * row. The read checks are made per subscriber identity and table, one statement each, all in one
+ * batch. Resolves once checked, to what sends the frames: the caller orders the sending.
  */
 export function deliverer(
   index: SubscriptionIndex,
   checks: ReadChecks,
   catalogue: () => Catalogue,
-): (changes: Change[]) => Promise<void> {
+): (changes: Change[]) => Promise<Send> {
   return async (changes) => {
     const matched: Matched[] = [];
     for (const change of changes) {
@@ -73,7 +75,7 @@ export function deliverer(
       const found = table ? match(index, table, change) : null;
       if (found) matched.push(found);
     }
-    if (!matched.length) return;
+    if (!matched.length) return nothing;
 
     const groups = new Map<string, Group>();
     for (const m of matched) {
@@ -87,37 +89,46 @@ export function deliverer(
         if (group.items[group.items.length - 1] !== m) group.items.push(m);
       }
     }
-    await Promise.all(
-      [...groups.values()].map(async (g) => {
-        const rows = g.items.map((m) => ({ row: m.subject, json: m.json }));
-        const verdicts = await checks.mayRead(g.caller, g.table, rows, !g.isDelete);
-        g.items.forEach((m, i) => verdicts[i] && m.allowed.add(g.identity));
-      }),
+    const list = [...groups.values()];
+    const verdicts = await checks.mayRead(
+      list.map((g) => ({
+        caller: g.caller,
+        table: g.table,
+        rows: g.items.map((m) => ({ row: m.subject, json: m.json })),
+        stillThere: !g.isDelete,
+      })),
+    );
+    list.forEach((g, n) =>
+      g.items.forEach((m, i) => verdicts[n]?.[i] && m.allowed.add(g.identity)),
     );
 
-    for (const m of matched) {
-      const dataByRole = new Map<ApiRole, Record<string, unknown>>();
-      for (const [channel, ids] of m.byChannel) {
-        // Checked, and still joined (not left or replaced while the checks ran).
-        if (!m.allowed.has(channel.identity)) continue;
-        if (channel.conn.channels.get(channel.topic) !== channel) continue;
-        const role = channel.caller.role;
-        let data = dataByRole.get(role);
-        if (!data) {
-          data = await frameData(checks, role, m);
-          dataByRole.set(role, data);
+    return async () => {
+      for (const m of matched) {
+        const dataByRole = new Map<ApiRole, Record<string, unknown>>();
+        for (const [channel, ids] of m.byChannel) {
+          // Checked, and still joined (not left or replaced while the checks ran).
+          if (!m.allowed.has(channel.identity)) continue;
+          if (channel.conn.channels.get(channel.topic) !== channel) continue;
+          const role = channel.caller.role;
+          let data = dataByRole.get(role);
+          if (!data) {
+            data = await frameData(checks, role, m);
+            dataByRole.set(role, data);
+          }
+          sendFrame(channel.conn, {
+            joinRef: channel.joinRef,
+            ref: null,
+            topic: channel.topic,
+            event: 'postgres_changes',
+            payload: { ids, data },
+          });
         }
-        sendFrame(channel.conn, {
-          joinRef: channel.joinRef,
-          ref: null,
-          topic: channel.topic,
-          event: 'postgres_changes',
-          payload: { ids, data },
-        });
       }
-    }
+    };
   };
 }
+
+const nothing: Send = () => Promise.resolve();
 
 /** The change as the client reads it, with the columns the role may read. */
 async function frameData(checks: ReadChecks, role: ApiRole, m: Matched) {

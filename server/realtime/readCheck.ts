@@ -1,6 +1,6 @@
 import { ident, type Table } from '../catalogue';
-import type { Engine, Queryable } from '../engine';
-import { actAs, type ApiRole, type Caller } from '../roles';
+import type { Engine, Row, Statement } from '../engine';
+import { actAsStatement, type ApiRole, type Caller } from '../roles';
 
 // Whether a subscriber may see a captured change. An insert or an update: the row must be
 // readable by the subscriber now (its own select by primary key, under row-level security) and
@@ -18,47 +18,44 @@ type Rules = {
 
 async function loadRules(engine: Engine, role: ApiRole, table: Table): Promise<Rules> {
   const relation = `public.${ident(table.name)}`;
-  return engine.transaction((tx) => rulesIn(tx, role, table, relation));
-}
-
-async function rulesIn(
-  tx: Queryable,
-  role: ApiRole,
-  table: Table,
-  relation: string,
-): Promise<Rules> {
-  // Policies printed with every name qualified, so they mean the same under any search path.
-  await tx.query("select set_config('search_path', 'pg_catalog', true)");
-  const [rel] = await tx.query<{ rls: boolean; may_select: boolean }>(
-    `select c.relrowsecurity as rls, has_table_privilege($1, c.oid, 'SELECT') as may_select
-       from pg_class c where c.oid = $2::regclass`,
-    [role, relation],
-  );
-  const policies = await tx.query<{ permissive: boolean; qual: string | null }>(
-    `select p.polpermissive as permissive, pg_get_expr(p.polqual, p.polrelid) as qual
-       from pg_policy p
-      where p.polrelid = $2::regclass and p.polcmd in ('r', '*')
-        and (p.polroles = '{0}'::oid[] or (select oid from pg_roles where rolname = $1) = any(p.polroles))`,
-    [role, relation],
-  );
-  const columns = await tx.query<{ name: string }>(
-    `select a.attname as name from pg_attribute a
-      where a.attrelid = $2::regclass and a.attnum > 0 and not a.attisdropped
-        and has_column_privilege($1, a.attrelid, a.attnum, 'SELECT')
-      order by a.attnum`,
-    [role, relation],
-  );
-  // The database records which columns a policy's expression refers to.
-  const referenced = await tx.query<{ name: string }>(
-    `select distinct a.attname as name
-       from pg_policy p
-       join pg_depend d on d.classid = 'pg_policy'::regclass and d.objid = p.oid
-                       and d.refobjid = p.polrelid and d.refobjsubid > 0
-       join pg_attribute a on a.attrelid = p.polrelid and a.attnum = d.refobjsubid
-      where p.polrelid = $2::regclass and p.polcmd in ('r', '*')
-        and (p.polroles = '{0}'::oid[] or (select oid from pg_roles where rolname = $1) = any(p.polroles))`,
-    [role, relation],
-  );
+  const mayRead = `(p.polroles = '{0}'::oid[] or (select oid from pg_roles where rolname = $1) = any(p.polroles))`;
+  // One round trip; policies printed with every name qualified, so they mean the same under any
+  // search path.
+  const [, rels, policyRows, columnRows, referencedRows] = await engine.batch([
+    { sql: "select set_config('search_path', 'pg_catalog', true)" },
+    {
+      sql: `select c.relrowsecurity as rls, has_table_privilege($1, c.oid, 'SELECT') as may_select
+              from pg_class c where c.oid = $2::regclass`,
+      params: [role, relation],
+    },
+    {
+      sql: `select p.polpermissive as permissive, pg_get_expr(p.polqual, p.polrelid) as qual
+              from pg_policy p
+             where p.polrelid = $2::regclass and p.polcmd in ('r', '*') and ${mayRead}`,
+      params: [role, relation],
+    },
+    {
+      sql: `select a.attname as name from pg_attribute a
+             where a.attrelid = $2::regclass and a.attnum > 0 and not a.attisdropped
+               and has_column_privilege($1, a.attrelid, a.attnum, 'SELECT')
+             order by a.attnum`,
+      params: [role, relation],
+    },
+    {
+      // The database records which columns a policy's expression refers to.
+      sql: `select distinct a.attname as name
+              from pg_policy p
+              join pg_depend d on d.classid = 'pg_policy'::regclass and d.objid = p.oid
+                              and d.refobjid = p.polrelid and d.refobjsubid > 0
+              join pg_attribute a on a.attrelid = p.polrelid and a.attnum = d.refobjsubid
+             where p.polrelid = $2::regclass and p.polcmd in ('r', '*') and ${mayRead}`,
+      params: [role, relation],
+    },
+  ]);
+  const [rel] = (rels ?? []) as { rls: boolean; may_select: boolean }[];
+  const policies = (policyRows ?? []) as { permissive: boolean; qual: string | null }[];
+  const columns = (columnRows ?? []) as { name: string }[];
+  const referenced = (referencedRows ?? []) as { name: string }[];
   const typed = columns.map((c) => ({
     name: c.name,
     type: table.columns.get(c.name)?.udt ?? 'text',
@@ -140,18 +137,33 @@ function checkSql(
   ];
 }
 
+/** Captured rows of one table to check for one caller (the old rows for deletions). */
+export type CheckRequest = {
+  caller: Caller;
+  table: Table;
+  rows: Captured[];
+  /** Asks for the current rows too (not a deletion). */
+  stillThere: boolean;
+};
+
+// Callers checked in one batch, at most: a large batch is split so that its parts run at once on
+// separate connections.
+const CALLERS_PER_BATCH = 50;
+
 export type ReadChecks = {
   /** The columns the role may read of the table, in table order, with their type names. */
   columns(role: ApiRole, table: Table): Promise<{ name: string; type: string }[]>;
   /**
-   * Which of these captured rows of one table may the caller see (the old rows for deletions)?
-   * `stillThere` asks for the current rows too. One statement for all of them. A lost database
-   * connection is thrown, so that the changes are tried again; any other failure counts as no.
+   * Which of each request's rows may its caller see? All requests travel in one batch of
+   * statements, each caller's check run as that caller. A lost database connection is thrown, so
+   * that the changes are tried again; any other failure counts as no for that caller only.
    */
-  mayRead(caller: Caller, table: Table, rows: Captured[], stillThere: boolean): Promise<boolean[]>;
+  mayRead(requests: CheckRequest[]): Promise<boolean[][]>;
   /** Forgets what was learnt of the schema (after a change of it). */
   reset(): void;
 };
+
+type Asked = { index: number; statements: Statement[] };
 
 export function readChecks(engine: Engine, isLoss: (error: unknown) => boolean): ReadChecks {
   let rules = new Map<string, Promise<Rules>>();
@@ -165,29 +177,62 @@ export function readChecks(engine: Engine, isLoss: (error: unknown) => boolean):
     }
     return found;
   };
+
+  /** The check statements of one request, or its answer when it needs none. */
+  async function prepare(request: CheckRequest): Promise<Statement[] | boolean> {
+    const { caller, table, rows, stillThere } = request;
+    try {
+      const found = await rulesFor(caller.role, table);
+      const { condition } = found;
+      if (condition === null) return false;
+      if (caller.role === 'service_role') return true;
+      if (!table.primaryKey.length) return false;
+      const [sql, params] = checkSql({ ...found, condition }, table, rows, stillThere);
+      return [actAsStatement(caller), { sql, params }];
+    } catch (error) {
+      if (isLoss(error)) throw error;
+      return false;
+    }
+  }
+
   return {
     async columns(role, table) {
       return (await rulesFor(role, table)).columns;
     },
-    async mayRead(caller, table, rows, stillThere) {
-      const none = rows.map(() => false);
-      try {
-        const rules = await rulesFor(caller.role, table);
-        const { condition } = rules;
-        if (condition === null) return none;
-        if (caller.role === 'service_role') return rows.map(() => true);
-        if (!table.primaryKey.length) return none;
-        const [sql, params] = checkSql({ ...rules, condition }, table, rows, stillThere);
-        const seen = await engine.transaction(async (tx) => {
-          await actAs(tx, caller);
-          return tx.query<{ n: number }>(sql, params);
-        });
-        const allowed = new Set(seen.map((r) => r.n));
-        return rows.map((_, i) => allowed.has(i + 1));
-      } catch (error) {
-        if (isLoss(error)) throw error;
-        return none;
-      }
+    async mayRead(requests) {
+      const answers = requests.map((r) => r.rows.map(() => false));
+      const prepared = await Promise.all(requests.map(prepare));
+      const asked: Asked[] = [];
+      prepared.forEach((p, index) => {
+        if (p === true) answers[index] = requests[index]?.rows.map(() => true) ?? [];
+        else if (p !== false) asked.push({ index, statements: p });
+      });
+
+      const answer = (a: Asked, seen: Row[]) => {
+        const allowed = new Set(seen.map((r) => Number(r.n)));
+        answers[a.index] = requests[a.index]?.rows.map((_, i) => allowed.has(i + 1)) ?? [];
+      };
+      // A failure in a batch, other than a lost connection, is some caller's own (a policy that
+      // raises on this row): the batch is halved until that caller stands alone and gets a no.
+      const check = async (part: Asked[]): Promise<void> => {
+        let results: Row[][];
+        try {
+          results = await engine.batch(part.flatMap((a) => a.statements));
+        } catch (error) {
+          if (isLoss(error)) throw error;
+          if (part.length === 1) return;
+          const half = Math.ceil(part.length / 2);
+          await Promise.all([check(part.slice(0, half)), check(part.slice(half))]);
+          return;
+        }
+        part.forEach((a, i) => answer(a, results[2 * i + 1] ?? []));
+      };
+      const parts: Asked[][] = [];
+      const count = Math.ceil(asked.length / CALLERS_PER_BATCH);
+      const size = Math.ceil(asked.length / Math.max(count, 1));
+      for (let i = 0; i < asked.length; i += size) parts.push(asked.slice(i, i + size));
+      await Promise.all(parts.map(check));
+      return answers;
     },
     reset() {
       rules = new Map();

@@ -309,7 +309,7 @@ export async function startRealtime(
       for (const ws of wss.clients) ws.close(1012, 'changes may have been missed');
     },
   );
-  const unlisten = await engine.listen('kivo_changes', () => void log.drain(), {
+  const unlisten = await engine.listen('kivo_changes', (payload) => log.notified(payload), {
     onReconnect: () => void log.reconnected(),
     exclusive: 'kivo-backend',
   });
