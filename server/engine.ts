@@ -133,9 +133,15 @@ export async function openPglite(dataDir?: string): Promise<Engine> {
   };
 }
 
+/** The driver's own encoding of a parameter (null, text or bytes), which it leaves as it is. */
+const prepareValue = (pg as unknown as { utils: { prepareValue: (value: unknown) => unknown } })
+  .utils.prepareValue;
+
 /** A PostgreSQL server through a connection pool. */
 export async function openPostgres(connectionString: string): Promise<Engine> {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+  // Pipelined connections write a query without waiting for the previous answer; a transaction or
+  // a single query awaits each answer anyway, so only batches change.
+  const pool = new pg.Pool({ connectionString, max: 10, pipeline: true });
   // An idle connection the server dropped (a restart, a terminated backend) is discarded by the
   // pool; without a listener the event would end the process.
   pool.on('error', () => console.error('database: an idle connection was lost'));
@@ -157,12 +163,37 @@ export async function openPostgres(connectionString: string): Promise<Engine> {
         throw unavailable(error);
       }
     },
-    batch(statements) {
-      return engine.transaction(async (tx) => {
-        const out: Row[][] = [];
-        for (const { sql, params = [] } of statements) out.push(await tx.query(sql, params));
-        return out;
-      });
+    async batch(statements) {
+      // A value the driver cannot encode fails before anything is sent; once the batch is on the
+      // wire, a statement the driver refused locally would leave the others to be committed.
+      const prepared = statements.map(({ sql, params = [] }) => ({
+        sql,
+        params: params.map((value) => prepareValue(value)),
+      }));
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (error) {
+        throw unavailable(error);
+      }
+      // The connection is pipelined: begin, the statements and commit are written together and
+      // answered in order, so the batch costs one round trip.
+      const settled = await Promise.allSettled([
+        client.query('begin'),
+        ...prepared.map(({ sql, params }) => client.query<Row>(sql, params)),
+        client.query('commit'),
+      ]);
+      // After a failure the later statements only report the aborted transaction and commit
+      // answers ROLLBACK: the first refusal is the one that explains the batch.
+      const failed = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
+      // A connection that was lost, or that is not back outside a transaction, is not reused.
+      const clean =
+        settled.every((s) => s.status === 'fulfilled' || isDatabaseError(s.reason)) &&
+        client.getTransactionStatus() === 'I';
+      client.release(clean ? undefined : new Error('the batch left its connection unusable'));
+      if (failed) throw unavailable(failed.reason);
+      if (!clean) throw new EngineUnavailable('the database connection was lost');
+      return settled.slice(1, -1).map((s) => (s.status === 'fulfilled' ? s.value.rows : []));
     },
     async transaction<T>(fn: (tx: Queryable) => Promise<T>) {
       let client: pg.PoolClient;
