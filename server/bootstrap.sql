@@ -110,3 +110,23 @@ create table if not exists kivo.schema_migrations (
   name text primary key,
   applied_at timestamptz not null default now()
 );
+
+-- A single-object write (Accept: application/vnd.pgrst.object+json) must touch exactly one row.
+-- The REST service makes the check part of the write's own statement, so that a refusal rolls
+-- the write back with no look at its result between statements; the row count is the detail.
+create or replace function kivo.one_row(body text, counted bigint) returns text
+language plpgsql as $$
+begin
+  if counted <> 1 then
+    raise exception using
+      errcode = 'KV116',
+      message = 'Cannot coerce the result to a single JSON object',
+      detail = counted::text;
+  end if;
+  return body;
+end
+$$;
+-- Usage on the schema lets the API roles name the function; its tables grant them nothing.
+grant usage on schema kivo to anon, authenticated, service_role;
+revoke execute on function kivo.one_row(text, bigint) from public;
+grant execute on function kivo.one_row(text, bigint) to anon, authenticated, service_role;

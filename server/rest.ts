@@ -1,10 +1,11 @@
 import type { Catalogue, Table } from './catalogue';
 import { ident } from './catalogue';
-import type { Engine, Queryable } from './engine';
+import type { Engine, Queryable, Row, Statement } from './engine';
 import { isDatabaseError } from './engine';
-import { HttpError, JsonTooDeep, parseJson, type Request, type Response } from './http';
+import { HttpError, type Request, type Response } from './http';
 import type { BackendKeys } from './keys';
 import {
+  parseBody,
   parseColumnList,
   parseCount,
   parseError,
@@ -16,7 +17,7 @@ import {
   type Params,
   type Prefer,
 } from './restQuery';
-import { actAs, resolveCaller, type Caller } from './roles';
+import { actAs, actAsStatement, resolveCaller, type Caller } from './roles';
 
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
 /** Rows one insert may carry; a larger body is refused before it reaches the database. */
@@ -67,73 +68,67 @@ export async function asCaller<T>(
   });
 }
 
-/** Runs a statement whose rows are gathered as one JSON array text. */
-async function jsonRows(tx: Queryable, sql: string, params: Params): Promise<unknown[]> {
-  const rows = await tx.query<{ body: string }>(sql, params);
-  return JSON.parse(rows[0]?.body ?? '[]') as unknown[];
-}
+/** The SQLSTATE of kivo.one_row (bootstrap.sql), with the row count as its detail. */
+const NOT_ONE_ROW = 'KV116';
 
-function asArray(select: string, source: string): string {
-  return `select coalesce(json_agg(r), '[]')::text as body from (select ${select} from ${source}) r`;
-}
-
-export function oneRowOrRefuse(rows: unknown[]): void {
-  if (rows.length !== 1) {
-    throw new HttpError(406, {
-      code: 'PGRST116',
-      details: `The result contains ${rows.length} rows`,
-      hint: null,
-      message: 'Cannot coerce the result to a single JSON object',
-    });
-  }
-}
-
-function invalidJson(details: string | null = null): HttpError {
-  return new HttpError(400, {
-    code: 'PGRST102',
-    message: 'Empty or invalid json',
-    details,
+function notOneRow(count: number): HttpError {
+  return new HttpError(406, {
+    code: 'PGRST116',
+    details: `The result contains ${count} rows`,
     hint: null,
+    message: 'Cannot coerce the result to a single JSON object',
   });
 }
 
-/** The request body as JSON, with any depth or syntax fault answered as a bad request. */
-export function parseJsonBody(req: Request): unknown {
-  if (!req.body.length) return null;
+export function oneRowOrRefuse(rows: unknown[]): void {
+  if (rows.length !== 1) throw notOneRow(rows.length);
+}
+
+/**
+ * Runs the statements as the caller, the caller's settings sent with them as one batch (one
+ * round trip where the engine allows it), and answers each statement's rows. A write checked by
+ * kivo.one_row is answered as the single-object refusal, its transaction rolled back.
+ */
+export async function batchAsCaller(
+  engine: Engine,
+  caller: Caller,
+  method: string,
+  statements: Statement[],
+): Promise<Row[][]> {
   try {
-    return parseJson(req.body.toString('utf8'));
+    const [, ...results] = await engine.batch([actAsStatement(caller, method), ...statements]);
+    return results;
   } catch (error) {
-    throw invalidJson(error instanceof JsonTooDeep ? error.message : null);
+    const count = isDatabaseError(error) && error.code === NOT_ONE_ROW ? error.detail : undefined;
+    if (count !== undefined && /^\d+$/.test(count)) throw notOneRow(Number(count));
+    throw error;
   }
 }
 
-function parseBody(req: Request, table: Table): Record<string, unknown>[] {
-  const value = parseJsonBody(req);
-  const rows = Array.isArray(value) ? value : [value];
-  if (
-    rows.length === 0 ||
-    rows.some((r) => typeof r !== 'object' || r === null || Array.isArray(r))
-  ) {
-    throw new HttpError(400, {
-      code: 'PGRST102',
-      message: 'All object keys must match',
-      details: 'The body must be a JSON object or an array of objects',
-      hint: null,
-    });
-  }
-  for (const row of rows as Record<string, unknown>[]) {
-    for (const key of Object.keys(row)) {
-      if (!table.columns.has(key)) {
-        throw new HttpError(400, {
-          code: 'PGRST204',
-          message: `Could not find the '${key}' column of '${table.name}' in the schema cache`,
-          details: null,
-          hint: null,
-        });
-      }
-    }
-  }
-  return rows as Record<string, unknown>[];
+/** The rows of a statement that gathers them as one JSON array text in `body`. */
+export function jsonBody(rows: Row[] | undefined): unknown {
+  const body = rows?.[0]?.body;
+  return typeof body === 'string' ? (JSON.parse(body) as unknown) : null;
+}
+
+const jsonArray = (rows: Row[] | undefined) => {
+  const value = jsonBody(rows);
+  return Array.isArray(value) ? (value as unknown[]) : [];
+};
+
+/** Runs a statement whose rows are gathered as one JSON array text. */
+async function jsonRows(tx: Queryable, sql: string, params: Params): Promise<unknown[]> {
+  return jsonArray(await tx.query(sql, params));
+}
+
+/**
+ * The rows of `source` as one JSON array text; with `single`, the statement itself refuses any
+ * other count than one row, so that a write needs no second look before its commit.
+ */
+function asArray(select: string, source: string, single = false): string {
+  const body = `coalesce(json_agg(r), '[]')::text`;
+  return `select ${single ? `kivo.one_row(${body}, count(*))` : body} as body
+            from (select ${select} from ${source}) r`;
 }
 
 function contentRange(offset: number, count: number, total: number | null): string {
@@ -152,27 +147,22 @@ async function read(engine: Engine, op: Operation, head: boolean): Promise<Respo
   let paging = '';
   if (limit !== null) paging += ` limit ${bindNumber(params, limit)}`;
   if (offset) paging += ` offset ${bindNumber(params, offset)}`;
-  const { rows, total } = await asCaller(engine, op.caller, 'GET', async (tx) => {
-    const found = await jsonRows(
-      tx,
-      `select coalesce(json_agg(r), '[]')::text as body
-         from (select ${select} from ${source}${where}${order}${paging}) r`,
-      params,
+  const statements: Statement[] = [
+    { sql: asArray(select, `${source}${where}${order}${paging}`), params },
+  ];
+  if (op.prefer.count) {
+    const filterParams = params.slice(
+      0,
+      params.length - (limit !== null ? 1 : 0) - (offset ? 1 : 0),
     );
-    let count: number | null = null;
-    if (op.prefer.count) {
-      const filterParams = params.slice(
-        0,
-        params.length - (limit !== null ? 1 : 0) - (offset ? 1 : 0),
-      );
-      const counted = await tx.query<{ n: number }>(
-        `select count(*)::int as n from ${source}${where}`,
-        filterParams,
-      );
-      count = counted[0]?.n ?? 0;
-    }
-    return { rows: found, total: count };
-  });
+    statements.push({
+      sql: `select count(*)::int as n from ${source}${where}`,
+      params: filterParams,
+    });
+  }
+  const [found, counted] = await batchAsCaller(engine, op.caller, 'GET', statements);
+  const rows = jsonArray(found);
+  const total = counted ? Number(counted[0]?.n ?? 0) : null;
   if (op.single) oneRowOrRefuse(rows);
   const headers = { 'Content-Range': contentRange(offset, rows.length, total) };
   if (head) return { status: 200, headers };
@@ -246,27 +236,29 @@ async function insert(engine: Engine, op: Operation, req: Request): Promise<Resp
             .join(', ')}`;
   }
   const wantRows = op.prefer.representation || op.single;
-  const returned = await asCaller(engine, op.caller, 'POST', async (tx) => {
-    const params: Params = columns.length ? [JSON.stringify(rows)] : [];
-    // Rows without a single column are rare enough to take one default row each.
-    const times = columns.length ? 1 : rows.length;
-    const out: unknown[] = [];
-    for (let i = 0; i < times; i += 1) {
-      if (wantRows) {
-        out.push(
-          ...(await jsonRows(
-            tx,
-            `with w as (${statement} returning *) ${asArray(select, 'w')}`,
-            params,
-          )),
-        );
-      } else {
-        await tx.query(statement, params);
+  const returning = (single: boolean) =>
+    `with w as (${statement} returning *) ${asArray(select, 'w', single)}`;
+  let returned: unknown[];
+  if (columns.length || rows.length === 1) {
+    const [written] = await batchAsCaller(engine, op.caller, 'POST', [
+      {
+        sql: wantRows ? returning(op.single) : statement,
+        params: columns.length ? [JSON.stringify(rows)] : [],
+      },
+    ]);
+    returned = jsonArray(written);
+  } else {
+    // Rows without a single column are rare enough to take one default row each, counted here.
+    returned = await asCaller(engine, op.caller, 'POST', async (tx) => {
+      const out: unknown[] = [];
+      for (let i = 0; i < rows.length; i += 1) {
+        if (wantRows) out.push(...(await jsonRows(tx, returning(false), [])));
+        else await tx.query(statement);
       }
-    }
-    if (op.single) oneRowOrRefuse(out);
-    return out;
-  });
+      if (op.single) oneRowOrRefuse(out);
+      return out;
+    });
+  }
   if (!wantRows) return { status: 201 };
   return { status: 201, json: op.single ? returned[0] : returned };
 }
@@ -299,16 +291,14 @@ async function update(engine: Engine, op: Operation, req: Request): Promise<Resp
   const statement = `update ${source} set ${columns
     .map((c) => `${ident(c)} = (select ${ident(c)} from src)`)
     .join(', ')}${where}`;
-  const returned = await asCaller(engine, op.caller, 'PATCH', async (tx) => {
-    const out = await jsonRows(
-      tx,
-      `with src as (select * from json_populate_record(null::${source}, $1::json)),
-            w as (${statement} returning *) ${asArray(select, 'w')}`,
+  const [changed] = await batchAsCaller(engine, op.caller, 'PATCH', [
+    {
+      sql: `with src as (select * from json_populate_record(null::${source}, $1::json)),
+              w as (${statement} returning *) ${asArray(select, 'w', op.single)}`,
       params,
-    );
-    if (op.single) oneRowOrRefuse(out);
-    return out;
-  });
+    },
+  ]);
+  const returned = jsonArray(changed);
   if (!op.prefer.representation && !op.single) return { status: 204 };
   return { status: 200, json: op.single ? returned[0] : returned };
 }
@@ -326,15 +316,13 @@ async function remove(engine: Engine, op: Operation): Promise<Response> {
   }
   const select = parseSelect(op.table, op.query.get('select'));
   const source = `public.${ident(op.table.name)}`;
-  const returned = await asCaller(engine, op.caller, 'DELETE', async (tx) => {
-    const out = await jsonRows(
-      tx,
-      `with w as (delete from ${source}${where} returning *) ${asArray(select, 'w')}`,
+  const [removed] = await batchAsCaller(engine, op.caller, 'DELETE', [
+    {
+      sql: `with w as (delete from ${source}${where} returning *) ${asArray(select, 'w', op.single)}`,
       params,
-    );
-    if (op.single) oneRowOrRefuse(out);
-    return out;
-  });
+    },
+  ]);
+  const returned = jsonArray(removed);
   if (!op.prefer.representation && !op.single) return { status: 204 };
   return { status: 200, json: op.single ? returned[0] : returned };
 }

@@ -1,8 +1,9 @@
-import { HttpError } from './http';
+import { HttpError, JsonTooDeep, parseJson, type Request } from './http';
 import { ident, type Table } from './catalogue';
 
-// The query-string language of the REST service, turned into SQL fragments. Table and column
-// names are looked up in the catalogue and quoted; every value becomes a bound parameter.
+// The query-string language of the REST service, turned into SQL fragments, and its JSON bodies.
+// Table and column names are looked up in the catalogue and quoted; every value becomes a bound
+// parameter.
 
 export type Params = unknown[];
 
@@ -202,4 +203,52 @@ export function parsePrefer(header: string | string[] | undefined): Prefer {
         : null,
     missingDefault: tokens.includes('missing=default'),
   };
+}
+
+function invalidJson(details: string | null = null): HttpError {
+  return new HttpError(400, {
+    code: 'PGRST102',
+    message: 'Empty or invalid json',
+    details,
+    hint: null,
+  });
+}
+
+/** The request body as JSON, with any depth or syntax fault answered as a bad request. */
+export function parseJsonBody(req: Request): unknown {
+  if (!req.body.length) return null;
+  try {
+    return parseJson(req.body.toString('utf8'));
+  } catch (error) {
+    throw invalidJson(error instanceof JsonTooDeep ? error.message : null);
+  }
+}
+
+export function parseBody(req: Request, table: Table): Record<string, unknown>[] {
+  const value = parseJsonBody(req);
+  const rows = Array.isArray(value) ? value : [value];
+  if (
+    rows.length === 0 ||
+    rows.some((r) => typeof r !== 'object' || r === null || Array.isArray(r))
+  ) {
+    throw new HttpError(400, {
+      code: 'PGRST102',
+      message: 'All object keys must match',
+      details: 'The body must be a JSON object or an array of objects',
+      hint: null,
+    });
+  }
+  for (const row of rows as Record<string, unknown>[]) {
+    for (const key of Object.keys(row)) {
+      if (!table.columns.has(key)) {
+        throw new HttpError(400, {
+          code: 'PGRST204',
+          message: `Could not find the '${key}' column of '${table.name}' in the schema cache`,
+          details: null,
+          hint: null,
+        });
+      }
+    }
+  }
+  return rows as Record<string, unknown>[];
 }

@@ -3,13 +3,14 @@ import type { Engine } from './engine';
 import { HttpError, type Request } from './http';
 import type { BackendKeys } from './keys';
 import {
-  asCaller,
   asRestCaller,
+  batchAsCaller,
+  jsonBody,
   oneRowOrRefuse,
-  parseJsonBody,
   wantsObject,
   type RestService,
 } from './rest';
+import { parseJsonBody } from './restQuery';
 
 // `POST /rest/v1/rpc/<function>` with the arguments as a JSON object, as the client's rpc() sends
 // it. Names are checked against the catalogue; the values travel as one bound JSON document.
@@ -81,12 +82,10 @@ export function rpcService(
       ) {
         throw notFound(name, given);
       }
-      const value = await asCaller(engine, caller, 'POST', async (tx) => {
-        const [row] = await tx.query<{ body: string | null }>(callSql(fn, given), [
-          JSON.stringify(args),
-        ]);
-        return row?.body == null ? null : (JSON.parse(row.body) as unknown);
-      });
+      const [called] = await batchAsCaller(engine, caller, 'POST', [
+        { sql: callSql(fn, given), params: [JSON.stringify(args)] },
+      ]);
+      const value = jsonBody(called);
       if (!fn.returnsSet) return { status: 200, json: value };
       const rows = Array.isArray(value) ? value : [];
       if (wantsObject(req)) {
