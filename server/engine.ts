@@ -1,4 +1,6 @@
-import { PGlite } from '@electric-sql/pglite';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
 import pg from 'pg';
 
 export type Row = Record<string, unknown>;
@@ -88,48 +90,123 @@ export function isConnectionLoss(error: unknown): boolean {
 
 export class DatabaseInUse extends Error {}
 
+type WorkerReply = { id: number; value?: unknown; error?: Record<string, unknown> };
+type WorkerNotice = { listener: number; payload: string };
+
+/** An error thrown on the worker, with the fields isDatabaseError and the REST mapping read. */
+function rebuilt(fields: Record<string, unknown>): Error {
+  const error = new Error(String(fields.message ?? 'database error'));
+  Object.assign(error, fields);
+  return error;
+}
+
 /**
- * PGlite in this process. It is one backend: its transaction API holds it exclusively, so every
- * request goes through transaction() and never through a raw BEGIN, which would let another
- * caller's statement land inside it.
+ * PGlite on a worker thread (server/pgliteWorker.cjs), so that its engine does not compete with
+ * HTTP and websockets for the main thread. Each query, exec or batch is one message. PGlite is
+ * one backend and its transaction API holds it exclusively, so a transaction is opened on the
+ * worker and its statements are sent by id until it ends; other callers wait meanwhile.
  */
 export async function openPglite(dataDir?: string): Promise<Engine> {
-  const db = await PGlite.create(dataDir ? { dataDir } : {});
+  const worker = new Worker(path.join(__dirname, 'pgliteWorker.cjs'), {
+    workerData: { dataDir },
+    // The worker is plain JavaScript: it needs none of the loaders this process may run under.
+    execArgv: [],
+  });
+  const pending = new Map<
+    number,
+    { resolve: (value: unknown) => void; reject: (e: Error) => void }
+  >();
+  const listeners = new Map<number, (payload: string) => void>();
+  let nextId = 1;
+  let over: Error | undefined;
+
+  // Waiting for an answer keeps the process alive; an idle engine does not, as in-process PGlite.
+  const settle = (id: number) => {
+    const call = pending.get(id);
+    pending.delete(id);
+    if (pending.size === 0) worker.unref();
+    return call;
+  };
+  const end = (reason: Error) => {
+    over ??= reason;
+    for (const id of [...pending.keys()]) settle(id)?.reject(over);
+  };
+  const ready = new Promise<void>((resolve, reject) => {
+    pending.set(0, { resolve: () => resolve(), reject });
+  });
+  worker.on('message', (message: WorkerReply | WorkerNotice) => {
+    if ('listener' in message) return listeners.get(message.listener)?.(message.payload);
+    const call = settle(message.id);
+    if (message.error) call?.reject(rebuilt(message.error));
+    else call?.resolve(message.value);
+  });
+  worker.on('error', (error) => {
+    console.error(`database: the PGlite worker failed: ${error.message}`);
+    end(new EngineUnavailable('the database worker failed'));
+  });
+  worker.on('exit', () => end(new EngineUnavailable('the database is closed')));
+
+  function call<T>(op: string, args: Record<string, unknown> = {}): Promise<T> {
+    if (over) return Promise.reject(over);
+    const id = nextId++;
+    return new Promise<T>((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      if (pending.size === 1) worker.ref();
+      try {
+        worker.postMessage({ id, op, ...args });
+      } catch (error) {
+        // A parameter that cannot cross to the thread (a function, a class instance).
+        settle(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  try {
+    await ready;
+  } catch (error) {
+    await worker.terminate();
+    throw error;
+  }
+  worker.unref();
+
+  const on = (tx?: number): Queryable => ({
+    query: <T extends Row>(sql: string, params: unknown[] = []) =>
+      call<T[]>('query', { sql, params, tx }),
+    async exec(sql: string) {
+      await call('exec', { sql, tx });
+    },
+  });
   return {
     kind: 'pglite',
-    async query<T extends Row>(sql: string, params: unknown[] = []) {
-      return (await db.query<T>(sql, params)).rows;
-    },
-    async exec(sql: string) {
-      await db.exec(sql);
-    },
-    batch(statements) {
-      return db.transaction(async (tx) => {
-        const out: Row[][] = [];
-        for (const { sql, params = [] } of statements)
-          out.push((await tx.query<Row>(sql, params)).rows);
-        return out;
-      });
-    },
-    transaction<T>(fn: (tx: Queryable) => Promise<T>) {
-      return db.transaction((tx) =>
-        fn({
-          async query<R extends Row>(sql: string, params: unknown[] = []) {
-            return (await tx.query<R>(sql, params)).rows;
-          },
-          async exec(sql: string) {
-            await tx.exec(sql);
-          },
-        }),
-      );
+    ...on(),
+    batch: (statements) => call<Row[][]>('batch', { statements }),
+    async transaction<T>(fn: (tx: Queryable) => Promise<T>) {
+      const tx = await call<number>('begin');
+      let result: T;
+      try {
+        result = await fn(on(tx));
+      } catch (error) {
+        await call('end', { tx, commit: false }).catch(() => undefined);
+        throw error;
+      }
+      await call('end', { tx, commit: true });
+      return result;
     },
     async listen(channel, onNotify) {
-      const unlisten = await db.listen(channel, onNotify);
+      const listener = await call<number>('listen', { channel });
+      listeners.set(listener, onNotify);
       return async () => {
-        await unlisten();
+        listeners.delete(listener);
+        if (!over) await call('unlisten', { listener });
       };
     },
-    close: () => db.close(),
+    async close() {
+      if (over) return;
+      await call('close');
+      end(new EngineUnavailable('the database is closed'));
+      await worker.terminate();
+    },
   };
 }
 

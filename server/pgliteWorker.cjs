@@ -1,0 +1,115 @@
+// PGlite on a thread of its own, so that its WASM engine does not hold up the HTTP and websocket
+// work of the main thread. Plain CommonJS: a worker does not inherit the TypeScript loader, and
+// starting without it is faster. The main side is openPglite() in engine.ts.
+const { parentPort, workerData } = require('node:worker_threads');
+const { PGlite } = require('@electric-sql/pglite');
+
+/** The fields of a refused statement that the main side rebuilds (code, detail, hint, ...). */
+function describe(error) {
+  if (!(error instanceof Error)) return { name: 'Error', message: String(error) };
+  const out = { name: error.name, message: error.message };
+  for (const [key, value] of Object.entries(error)) {
+    if (typeof value === 'string' || typeof value === 'number') out[key] = value;
+  }
+  return out;
+}
+
+/** A rollback asked for by the main side: not an error of the database, nothing to report. */
+const ROLLBACK = Symbol('rollback');
+
+async function main() {
+  let db;
+  try {
+    db = await PGlite.create(workerData.dataDir ? { dataDir: workerData.dataDir } : {});
+  } catch (error) {
+    parentPort.postMessage({ id: 0, error: describe(error) });
+    return;
+  }
+  /** Open transactions by id: the handle their statements run on and how to end them. */
+  const transactions = new Map();
+  const unlistens = new Map();
+  let nextId = 1;
+
+  const ops = {
+    query: ({ sql, params, tx }) =>
+      runner(tx)
+        .query(sql, params)
+        .then((r) => r.rows),
+    exec: async ({ sql, tx }) => {
+      await runner(tx).exec(sql);
+    },
+    batch: ({ statements }) =>
+      db.transaction(async (t) => {
+        const out = [];
+        for (const { sql, params } of statements) out.push((await t.query(sql, params)).rows);
+        return out;
+      }),
+    // Answers once the transaction has begun; it stays open, holding PGlite's transaction lock so
+    // that other callers wait, until the main side ends it.
+    begin: () =>
+      new Promise((began, failed) => {
+        const id = nextId++;
+        const open = {};
+        transactions.set(id, open);
+        open.done = db
+          .transaction(
+            (t) =>
+              new Promise((commit, rollback) => {
+                Object.assign(open, { t, commit, rollback });
+                began(id);
+              }),
+          )
+          .catch((error) => {
+            if (error !== ROLLBACK) throw error;
+          })
+          .finally(() => transactions.delete(id));
+        // Before it began, a failure is the answer to begin; after, to end.
+        open.done.catch(failed);
+      }),
+    end: async ({ tx, commit }) => {
+      const open = transactions.get(tx);
+      if (!open?.t) throw new Error('the transaction is already over');
+      if (commit) open.commit();
+      else open.rollback(ROLLBACK);
+      await open.done;
+    },
+    listen: async ({ channel }) => {
+      const id = nextId++;
+      const unlisten = await db.listen(channel, (payload) =>
+        parentPort.postMessage({ listener: id, payload }),
+      );
+      unlistens.set(id, unlisten);
+      return id;
+    },
+    unlisten: async ({ listener }) => {
+      const unlisten = unlistens.get(listener);
+      unlistens.delete(listener);
+      if (unlisten) await unlisten();
+    },
+    close: () => db.close(),
+  };
+
+  function runner(tx) {
+    if (tx === undefined) return db;
+    const open = transactions.get(tx);
+    if (!open?.t) throw new Error('the transaction is already over');
+    return open.t;
+  }
+
+  parentPort.on('message', (message) => {
+    const { id, op } = message;
+    Promise.resolve()
+      .then(() => ops[op](message))
+      .then(
+        (value) => parentPort.postMessage({ id, value }),
+        (error) => parentPort.postMessage({ id, error: describe(error) }),
+      )
+      .then(() => {
+        // Nothing is left to keep the thread: it ends with the database.
+        if (op === 'close') parentPort.close();
+      });
+  });
+  parentPort.postMessage({ id: 0 });
+}
+
+void main();
