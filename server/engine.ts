@@ -224,6 +224,23 @@ export async function openPostgres(connectionString: string): Promise<Engine> {
   pool.on('error', () => console.error('database: an idle connection was lost'));
   // Fail at start, not on the first request, when the server cannot be reached.
   (await pool.connect()).release();
+  // The pool listens for errors only on idle connections; one lost while checked out would emit
+  // an unheard 'error' and end the process. Its queries report the loss to their callers anyway.
+  const ignore = () => undefined;
+  const checkout = async () => {
+    try {
+      const client = await pool.connect();
+      client.on('error', ignore);
+      return client;
+    } catch (error) {
+      throw unavailable(error);
+    }
+  };
+  const release = (client: pg.PoolClient, broken?: Error) => {
+    // A broken connection is ended by the pool and may still report errors as it closes.
+    if (!broken) client.off('error', ignore);
+    client.release(broken);
+  };
   const engine: Engine = {
     kind: 'postgres',
     async query<T extends Row>(sql: string, params: unknown[] = []) {
@@ -247,12 +264,7 @@ export async function openPostgres(connectionString: string): Promise<Engine> {
         sql,
         params: params.map((value) => prepareValue(value)),
       }));
-      let client: pg.PoolClient;
-      try {
-        client = await pool.connect();
-      } catch (error) {
-        throw unavailable(error);
-      }
+      const client = await checkout();
       // The connection is pipelined: begin, the statements and commit are written together and
       // answered in order, so the batch costs one round trip.
       const settled = await Promise.allSettled([
@@ -267,18 +279,13 @@ export async function openPostgres(connectionString: string): Promise<Engine> {
       const clean =
         settled.every((s) => s.status === 'fulfilled' || isDatabaseError(s.reason)) &&
         client.getTransactionStatus() === 'I';
-      client.release(clean ? undefined : new Error('the batch left its connection unusable'));
+      release(client, clean ? undefined : new Error('the batch left its connection unusable'));
       if (failed) throw unavailable(failed.reason);
       if (!clean) throw new EngineUnavailable('the database connection was lost');
       return settled.slice(1, -1).map((s) => (s.status === 'fulfilled' ? s.value.rows : []));
     },
     async transaction<T>(fn: (tx: Queryable) => Promise<T>) {
-      let client: pg.PoolClient;
-      try {
-        client = await pool.connect();
-      } catch (error) {
-        throw unavailable(error);
-      }
+      const client = await checkout();
       let broken: Error | undefined;
       try {
         await client.query('begin');
@@ -298,7 +305,7 @@ export async function openPostgres(connectionString: string): Promise<Engine> {
         throw unavailable(error);
       } finally {
         // A connection that could not even roll back is not given to the next request.
-        client.release(broken);
+        release(client, broken);
       }
     },
     listen: (channel, onNotify, options = {}) =>

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import {
+  isConnectionLoss,
   isDatabaseError,
   openPglite,
   openPostgres,
@@ -135,6 +136,26 @@ for (const kind of testEngines()) {
       }
     });
 
+    test(
+      'a connection lost mid-batch is reported as such and not used again',
+      {
+        skip: kind !== 'postgres',
+      },
+      async () => {
+        for (let i = 0; i < 3; i++) {
+          await assert.rejects(
+            engine.batch([
+              { sql: 'select 1' },
+              { sql: 'select pg_terminate_backend(pg_backend_pid())' },
+            ]),
+            (error) => isConnectionLoss(error),
+          );
+        }
+        assert.deepEqual(await engine.batch([{ sql: 'select 3 as n' }]), [[{ n: 3 }]]);
+        assert.deepEqual(await engine.query('select 4 as n'), [{ n: 4 }]);
+      },
+    );
+
     test('values come back as the same JavaScript values', async () => {
       const sql = `select '2026-01-02T03:04:05.678Z'::timestamptz as at, 9007199254740993::int8 as big,
         '{"a":[1,{"b":null}]}'::jsonb as doc, '\\x00ff'::bytea as bytes, array['x','y'] as list,
@@ -182,20 +203,51 @@ for (const kind of testEngines()) {
   });
 }
 
+// In a process of its own: an engine that kept the thread alive would keep the process from ending.
+const lifetimes = [
+  {
+    name: 'closed',
+    script: `await engine.listen('bell', () => undefined);
+      await engine.close();`,
+  },
+  {
+    name: 'whose thread died',
+    script: `const pending = engine.query('select 1');
+      await thread.terminate();
+      await pending.then(() => console.log('answered'), (e) => console.log(e.constructor.name));`,
+  },
+];
+
 describe('PGlite worker', { skip: !testEngines().includes('pglite') }, () => {
-  test('a process that opens, listens and closes ends, and calls after close fail', () => {
-    const script = `
-      const { openPglite } = require(${JSON.stringify(path.join(__dirname, '..', 'engine'))});
-      (async () => {
-        const engine = await openPglite();
-        await engine.listen('bell', () => undefined);
-        await engine.close();
-        await engine.query('select 1').then(() => console.log('answered'), (e) => console.log(e.constructor.name));
-      })();`;
-    const tsx = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
-    const run = spawnSync(tsx, ['-e', script], { encoding: 'utf8', timeout: 30_000 });
-    assert.equal(run.signal, null, 'the process did not end by itself');
-    assert.equal(run.status, 0, run.stderr);
-    assert.equal(run.stdout.trim(), 'EngineUnavailable');
-  });
+  for (const { name, script } of lifetimes) {
+    test(`an engine ${name} fails later calls and lets the process end`, () => {
+      const program = `
+        const threads = require('node:worker_threads');
+        const post = threads.Worker.prototype.postMessage;
+        let thread;
+        threads.Worker.prototype.postMessage = function (message) {
+          thread = this;
+          return post.call(this, message);
+        };
+        const { openPglite } = require(${JSON.stringify(path.join(__dirname, '..', 'engine'))});
+        (async () => {
+          const engine = await openPglite();
+          await engine.query('select 1');
+          ${script}
+          const later = [engine.query('select 1'), engine.transaction((tx) => tx.query('select 1'))];
+          for (const call of later)
+            await call.then(() => console.log('answered'), (e) => console.log(e.constructor.name));
+        })();`;
+      const tsx = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+      const run = spawnSync(tsx, ['-e', program], { encoding: 'utf8', timeout: 30_000 });
+      assert.equal(run.signal, null, 'the process did not end by itself');
+      assert.equal(run.status, 0, run.stderr);
+      const refusals = run.stdout.trim().split('\n');
+      assert.ok(refusals.length >= 2);
+      assert.ok(
+        refusals.every((line) => line === 'EngineUnavailable'),
+        run.stdout,
+      );
+    });
+  }
 });
