@@ -4,6 +4,7 @@ import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { Roboto_900Black } from '@expo-google-fonts/roboto/900Black';
 import * as Font from 'expo-font';
+import { Platform } from 'react-native';
 
 import { followForeground } from '../backend/foreground';
 import { followAppState, followAuthLinks, restoreSession } from '../backend/session';
@@ -11,15 +12,29 @@ import { iconFont } from '../ui/Icon';
 
 const FONT_WAIT_MS = 2500;
 
-/** Fonts are worth a short wait so the first screen does not reflow; never worth hanging for. */
-async function loadFonts(): Promise<void> {
-  const load = Font.loadAsync({
-    Roboto_400Regular,
-    Roboto_500Medium,
-    Roboto_700Bold,
-    Roboto_900Black,
+/** On the web text is drawn in the fallback face at once and redrawn when Roboto is in. */
+const swap = (uri: number): Font.FontSource =>
+  Platform.OS === 'web' ? { uri, display: Font.FontDisplay.SWAP } : uri;
+
+function loadFonts(): Promise<unknown> {
+  return Font.loadAsync({
+    Roboto_400Regular: swap(Roboto_400Regular),
+    Roboto_500Medium: swap(Roboto_500Medium),
+    Roboto_700Bold: swap(Roboto_700Bold),
+    Roboto_900Black: swap(Roboto_900Black),
     ...iconFont,
   }).catch(() => undefined);
+}
+
+/**
+ * On a device the fonts are files of the app, in within milliseconds, and a family must be
+ * registered before text names it: worth a short wait, never worth hanging for. On the web they
+ * come over the network and the browser swaps them in by itself, so the first screen never waits
+ * for them; their @font-face rules are in place once loadAsync returns, before the first render.
+ */
+async function fontsForFirstScreen(): Promise<void> {
+  const load = loadFonts();
+  if (Platform.OS === 'web') return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, FONT_WAIT_MS);
@@ -30,11 +45,12 @@ async function loadFonts(): Promise<void> {
 
 /**
  * Everything that must hold before the first screen: the shared client exists (importing it
- * creates it), the stored session is back without touching the network, and the fonts are in.
+ * creates it), the stored session is back without touching the network, and, on a device, the
+ * fonts are in.
  */
 export async function startApp(): Promise<void> {
   followAppState();
   followAuthLinks();
   followForeground();
-  await Promise.all([restoreSession(), loadFonts()]);
+  await Promise.all([restoreSession(), fontsForFirstScreen()]);
 }
