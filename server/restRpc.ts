@@ -83,7 +83,8 @@ export function rpcService(
         throw notFound(name, given);
       }
       const [called] = await batchAsCaller(engine, caller, 'POST', [
-        { sql: callSql(fn, given), params: [JSON.stringify(args)] },
+        // A call without arguments has no $1 to bind: the server refuses a parameter too many.
+        { sql: callSql(fn, given), params: given.length ? [JSON.stringify(args)] : [] },
       ]);
       const value = jsonBody(called);
       if (!fn.returnsSet) return { status: 200, json: value };

@@ -1,9 +1,39 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { loadCatalogue } from '../catalogue';
+import type { Engine } from '../engine';
+import type { Request } from '../http';
+import { restService } from '../rest';
+import { rpcService } from '../restRpc';
 import { startTestBackend, type TestBackend } from './backend';
 import { testEngines } from './engines';
 import { check, openBank, type Bank } from './fixtures';
+
+const OBJECT = 'application/vnd.pgrst.object+json';
+
+const notOneRow = (count: number) => ({
+  code: 'PGRST116',
+  details: `The result contains ${count} rows`,
+  hint: null,
+  message: 'Cannot coerce the result to a single JSON object',
+});
+
+/** The engine with each call it is asked for written down by method name. */
+function countingEngine(engine: Engine) {
+  const calls: string[] = [];
+  const counted = new Proxy(engine, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]): unknown => {
+        calls.push(String(key));
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  return { engine: counted, calls };
+}
 
 for (const kind of testEngines()) {
   describe(`REST on ${kind}`, () => {
@@ -279,6 +309,111 @@ for (const kind of testEngines()) {
       assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /apikey/);
       const read = await raw('/rest/v1/accounts?select=id');
       assert.match(read.headers.get('access-control-expose-headers') ?? '', /Content-Range/);
+    });
+
+    /** A single-object request as client a (its token) or, with the secret key, as the bank. */
+    const bearerOfA = async () =>
+      `Bearer ${(await bank.a.client.auth.getSession()).data.session?.access_token}`;
+    const as = async (who: 'a' | 'bank', path: string, init: RequestInit = {}) => {
+      const user = { apikey: backend.keys.publishableKey, Authorization: await bearerOfA() };
+      const headers = { Accept: OBJECT, ...(who === 'a' ? user : {}), ...init.headers };
+      return raw(path, { ...init, headers });
+    };
+
+    test('a single-object write touching other than one row answers 406 and keeps nothing', async () => {
+      const me = bank.a.userId;
+      const pair = { user_id: me, title: 'one of two' };
+      const made = await bank.admin.from('notifications').insert([pair, pair]).select('id');
+      const ids = [...(made.data ?? []).map((r: { id: string }) => r.id), bank.rows.b.notification];
+      const mark = { read_at: '2026-12-20T11:00:00' };
+      const payees = ['ES-ONE-1', 'ES-ONE-2'].map((iban) => ({ user_id: me, name: 'Uno', iban }));
+      const both = 'notifications?title=eq.one%20of%20two';
+      const cases: [string, 'a' | 'bank', string, string, unknown, number][] = [
+        ['an insert of two rows', 'a', 'POST', 'beneficiaries', payees, 2],
+        ['an update of two rows', 'a', 'PATCH', both, mark, 2],
+        ['an update the rules hide', 'a', 'PATCH', `notifications?id=eq.${ids[2]}`, mark, 0],
+        ['a deletion of two rows', 'bank', 'DELETE', both, null, 2],
+      ];
+      for (const [label, who, method, path, body, count] of cases) {
+        const response = await as(who, `/rest/v1/${path}`, { method, body: JSON.stringify(body) });
+        assert.equal(response.status, 406, label);
+        assert.deepEqual(await response.json(), notOneRow(count), label);
+      }
+      const kept = await bank.admin.from('notifications').select('read_at').in('id', ids);
+      assert.deepEqual(kept.data, [{ read_at: null }, { read_at: null }, { read_at: null }]);
+      const written = await bank.admin.from('beneficiaries').select('id').like('iban', 'ES-ONE-*');
+      assert.deepEqual(written.data, []);
+      const one = await as('a', `/rest/v1/notifications?id=eq.${ids[0]}&select=read_at`, {
+        method: 'PATCH',
+        body: JSON.stringify(mark),
+      });
+      assert.equal(one.status, 200);
+      assert.deepEqual(await one.json(), mark);
+    });
+
+    test('a write whose statement fails keeps nothing and answers the refusal', async () => {
+      // The second row is another client's: the rules refuse it, and the first goes with it.
+      const rows = [bank.a.userId, bank.b.userId].map((id) => ({
+        user_id: id,
+        name: 'M',
+        iban: 'ES-HALF',
+      }));
+      for (const accept of ['application/json', OBJECT]) {
+        const response = await as('a', '/rest/v1/beneficiaries', {
+          method: 'POST',
+          headers: { Accept: accept, Prefer: 'return=representation' },
+          body: JSON.stringify(rows),
+        });
+        assert.equal(response.status, 403, accept);
+        assert.deepEqual(await response.json(), {
+          code: '42501',
+          details: null,
+          hint: null,
+          message: 'new row violates row-level security policy for table "beneficiaries"',
+        });
+      }
+      const written = await bank.admin.from('beneficiaries').select('id').eq('iban', 'ES-HALF');
+      assert.deepEqual(written.data, []);
+    });
+
+    test('each request is one engine batch, counts included', async () => {
+      const { engine, calls } = countingEngine(backend.engine);
+      const catalogue = await loadCatalogue(backend.engine);
+      const table = restService(engine, backend.keys, () => catalogue);
+      const rpc = rpcService(engine, backend.keys, () => catalogue);
+      const token = await bearerOfA();
+      const send = (method: string, path: string, headers: Request['headers'], body?: unknown) => {
+        const url = new URL(`/rest/v1/${path}`, backend.url);
+        const name = url.pathname.split('/').pop() ?? '';
+        const req: Request = {
+          method,
+          path: url.pathname,
+          query: url.searchParams,
+          headers: { apikey: backend.keys.publishableKey, authorization: token, ...headers },
+          body: Buffer.from(body === undefined ? '' : JSON.stringify(body)),
+        };
+        return path.startsWith('rpc/') ? rpc(req, name) : table(req, name);
+      };
+      const mine = `transactions?user_id=eq.${bank.a.userId}`;
+      const count = { prefer: 'count=exact' };
+      const payee = { user_id: bank.a.userId, name: 'Una', iban: 'ES-BATCH-1' };
+      const read = `notifications?id=eq.${bank.rows.a.notification}`;
+      const page = `${mine}&order=amount&limit=2&offset=1`;
+      const cases: [string, string, string, Request['headers'], unknown, number, string?][] = [
+        ['a select', 'GET', mine, {}, undefined, 200, '0-3/*'],
+        ['a counted page', 'GET', page, count, undefined, 200, '1-2/4'],
+        ['a count of nothing', 'HEAD', 'transactions?amount=lt.0', count, undefined, 200, '*/0'],
+        ['a single-object insert', 'POST', 'beneficiaries', { accept: OBJECT }, payee, 201],
+        ['an update', 'PATCH', read, {}, { read_at: null }, 204],
+        ['a call', 'POST', 'rpc/client_in_good_standing', {}, {}, 200],
+      ];
+      for (const [label, method, path, headers, body, status, range] of cases) {
+        calls.length = 0;
+        const response = await send(method, path, headers, body);
+        assert.equal(response.status, status, label);
+        if (range) assert.deepEqual(response.headers, { 'Content-Range': range }, label);
+        assert.deepEqual(calls, ['batch'], label);
+      }
     });
   });
 }
