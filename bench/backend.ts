@@ -1,10 +1,13 @@
 // Local backend figures, measured from outside the backend's process. Start-up: `npx tsx
 // server/cli.ts` timed from spawn until its HTTP answers and until its ready line, fresh (a new
 // folder or database) and reopened, beside a bare process that only opens the same database (with
-// node and with tsx). REST: a client process of its own times a signed-in select and a
-// notification insert (p50/p95, and calls/s with several clients), beside the same statements
-// without HTTP (direct `pg` on PostgreSQL; a bare PGlite process on a copy of the folder), and
-// raises the number of inserting clients until the REST write rate stops growing.
+// node and with tsx). REST: client processes of their own time a signed-in select and a
+// notification insert (p50/p95 one call at a time, and calls/s with several clients), beside the
+// same statements without HTTP (direct `pg` on PostgreSQL; a bare PGlite process on a copy of the
+// folder), and raise the number of inserting clients until the REST write rate stops growing.
+// Sizes: BENCH_ENGINES (pglite,postgres), BENCH_START_RUNS, BENCH_ROUND_TRIPS, BENCH_LOAD_SECONDS,
+// BENCH_CLIENTS (10,50), BENCH_USERS, BENCH_CLIENT_PROCESSES, BENCH_SATURATION_SECONDS,
+// BENCH_SATURATION_CLIENTS (1,2,4,...).
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,9 +16,25 @@ import pg from 'pg';
 
 import { LOCAL_PUBLISHABLE_KEY } from '../server/keys';
 import { throwawayPostgres } from '../server/test/engines';
-import type { ClientConfig, ClientResult, Figure } from './backend/client';
+import { OPS, type OpName } from './backend/shared';
 import type { FloorConfig, FloorFigure, FloorResult } from './backend/floor';
-import { firstAnswer, freePort, median, min, runJson, start, type Spawned } from './backend/proc';
+import {
+  firstAnswer,
+  freePort,
+  median,
+  min,
+  postmasterOn,
+  runJson,
+  start,
+  type Spawned,
+} from './backend/proc';
+import {
+  measureRest,
+  type Figure,
+  type RestResult,
+  type RestSettings,
+  type Target,
+} from './backend/rest';
 
 const env = process.env;
 const RUNS = Number(env.BENCH_START_RUNS ?? 3);
@@ -29,9 +48,19 @@ const SATURATION_LEVELS = (env.BENCH_SATURATION_CLIENTS ?? '1,2,4,8,16,32,64,128
   .split(',')
   .map(Number);
 
+const SETTINGS: RestSettings = {
+  users: USERS,
+  calls: ROUND_TRIPS,
+  loadSeconds: LOAD_SECONDS,
+  clients: CONCURRENCY,
+  processes: Number(env.BENCH_CLIENT_PROCESSES ?? 4),
+  leadMs: Number(env.BENCH_CLIENT_LEAD_MS ?? 2000),
+  saturationSeconds: SATURATION_SECONDS,
+  saturationClients: SATURATION_LEVELS,
+};
+
 const READY = /KIVO backend ready at (\S+) on (.+?) in (\d+) ms/;
 const BARE = path.join(__dirname, 'backend', 'bareOpen.mjs');
-const CLIENT = path.join(__dirname, 'backend', 'client.ts');
 const FLOOR = path.join(__dirname, 'backend', 'floor.ts');
 
 const live = new Set<Spawned>();
@@ -161,98 +190,114 @@ async function postgresStartup(tmp: string, clusterUrl: string) {
   return { url, keysDir, samples };
 }
 
-async function measureRest(dataDir: string, databaseUrl?: string) {
+async function restOn(
+  dataDir: string,
+  ops: OpName[],
+  databaseUrl?: string,
+  serverPid?: number,
+): Promise<RestResult> {
   const backend = await startBackend(dataDir, { databaseUrl });
   try {
     const keys = JSON.parse(readFileSync(path.join(dataDir, 'keys.json'), 'utf8')) as {
       secretKey: string;
     };
-    const config: ClientConfig = {
+    const target: Target = {
       url: backend.url,
       publishableKey: LOCAL_PUBLISHABLE_KEY,
       serviceKey: keys.secretKey,
-      users: USERS,
-      roundTrips: ROUND_TRIPS,
-      loadSeconds: LOAD_SECONDS,
-      concurrency: CONCURRENCY,
-      saturationSeconds: SATURATION_SECONDS,
-      saturationLevels: SATURATION_LEVELS,
-      backendPid: backend.spawned.pid,
       databaseUrl,
+      backendPid: backend.spawned.pid,
+      serverPid,
     };
-    return await runJson<ClientResult>(CLIENT, config);
+    return await measureRest(target, SETTINGS, ops);
   } finally {
     await stop(backend.spawned);
   }
 }
 
-const HEAD = `${'p50 ms'.padStart(16)}${'p95 ms'.padStart(16)}${CONCURRENCY.map((c) => `${c} clients/s`.padStart(22)).join('')}`;
+const W = { label: 48, lat: 16, rate: 22 };
+const cpuText = (cores: number) => (Number.isFinite(cores) ? `${(cores * 100).toFixed(0)} %` : '-');
 
 /** One line of figures; beside a baseline, each cell says how many times REST costs it. */
-function figureLine(label: string, f: Figure, rest?: Figure) {
-  const cell = (value: string, times?: string) =>
-    (times ? `${value} (${times})` : value).padStart(16);
+function figureLine(label: string, f: Figure | undefined, rest?: Figure) {
+  if (!f) return;
+  const cell = (value: string, width: number, times?: string) =>
+    (times ? `${value} (${times})` : value).padStart(width);
   const lat = (k: 'p50' | 'p95') =>
-    cell(f2(f.latency[k]), rest && ratio(rest.latency[k], f.latency[k]));
+    cell(f2(f.latency[k]), W.lat, rest && ratio(rest.latency[k], f.latency[k]));
   const rates = f.throughput.map((t, i) => {
     const r = rest?.throughput[i];
     const errors = t.errors ? ` ${t.errors} failed` : '';
-    return cell(`${f0(t.perSecond)}${errors}`, r && ratio(t.perSecond, r.perSecond)).padStart(22);
+    return cell(`${f0(t.perSecond)}${errors}`, W.rate, r && ratio(t.perSecond, r.perSecond));
   });
-  print(`${label.padEnd(46)}${lat('p50')}${lat('p95')}${rates.join('')}`);
+  print(`${label.padEnd(W.label)}${lat('p50')}${lat('p95')}${rates.join('')}`);
 }
 
-function floorLine(label: string, f: FloorFigure, rest: Figure) {
-  const cell = (value: number, of: number) => `${f2(value)} (${ratio(of, value)})`.padStart(16);
+function floorLine(label: string, f: FloorFigure, rest: Figure | undefined) {
+  if (!rest) return;
+  const cell = (value: number, of: number) => `${f2(value)} (${ratio(of, value)})`.padStart(W.lat);
   const rate = `${f0(f.perSecond)} serial (${ratio(f.perSecond, rest.throughput[0]?.perSecond ?? NaN)})`;
   print(
-    `${label.padEnd(46)}${cell(f.p50, rest.latency.p50)}${cell(f.p95, rest.latency.p95)}${rate.padStart(22)}`,
+    `${label.padEnd(W.label)}${cell(f.p50, rest.latency.p50)}${cell(f.p95, rest.latency.p95)}${rate.padStart(W.rate)}`,
   );
 }
 
-function saturationTable(engine: string, result: ClientResult): number {
-  print(`\n${engine}: REST inserts/s with rising concurrency (${SATURATION_SECONDS} s a step)`);
+function cpuNote(figures: RestResult['figures']) {
+  const steps = Object.entries(figures).flatMap(([op, f]) =>
+    (f?.throughput ?? []).map((t) => ({ op, ...t })),
+  );
+  print('  CPU during the rates (% of one core): backend / PostgreSQL server / clients');
+  for (const t of steps) {
+    print(
+      `    ${t.op.padEnd(18)}${String(t.clients).padStart(4)} clients  ${cpuText(t.backendCpu)} / ${cpuText(t.serverCpu)} / ${cpuText(t.clientCpu)}${t.lateMs ? `  (a client process ${t.lateMs} ms late)` : ''}`,
+    );
+  }
+}
+
+function restTables(engine: string, result: RestResult, floor?: FloorResult) {
   print(
-    `${'clients'.padStart(8)}${'inserts/s'.padStart(12)}${'failed'.padStart(8)}${'backend CPU'.padStart(14)}${'client CPU'.padStart(13)}`,
+    `\n${engine}: REST from client processes, ${ROUND_TRIPS} calls one at a time, then ${LOAD_SECONDS} s per client count (over up to ${SETTINGS.processes} client processes)`,
+  );
+  const head = `${'p50 ms'.padStart(W.lat)}${'p95 ms'.padStart(W.lat)}${CONCURRENCY.map((c) => `${c} clients/s`.padStart(W.rate)).join('')}`;
+  print(`${''.padEnd(W.label)}${head}`);
+  const f = result.figures;
+  figureLine('REST select, signed in (RLS)', f.restSelect);
+  if (f.rlsSelect) {
+    print('  direct pg, same database (in brackets: how many times REST costs it)');
+    figureLine('  select, RLS: begin, claims, select, commit', f.rlsSelect, f.restSelect);
+    figureLine('  select, RLS, the four as one message', f.rlsSelectOneTrip, f.restSelect);
+    figureLine('  select, bare (no RLS)', f.bareSelect, f.restSelect);
+  }
+  if (floor) {
+    print('  floor: the same statements in a bare PGlite process, on a copy of the folder');
+    floorLine('  select, RLS (transaction, claims, select)', floor.rlsSelect, f.restSelect);
+    floorLine('  select, bare', floor.bareSelect, f.restSelect);
+  }
+  figureLine('REST insert of a notification, service key', f.restInsert);
+  figureLine('  insert as service_role in a transaction', f.serviceInsert, f.restInsert);
+  figureLine('  insert, bare', f.bareInsert, f.restInsert);
+  if (floor) {
+    floorLine('  insert as service_role in a transaction', floor.serviceInsert, f.restInsert);
+    floorLine('  insert, bare', floor.bareInsert, f.restInsert);
+  }
+  cpuNote(f);
+}
+
+function saturationTable(engine: string, result: RestResult): number {
+  print(
+    `\n${engine}: REST inserts/s with rising concurrency (${SATURATION_SECONDS} s a step; CPU in % of one core)`,
+  );
+  print(
+    `${'clients'.padStart(8)}${'inserts/s'.padStart(12)}${'failed'.padStart(8)}${'backend CPU'.padStart(14)}${'PG server CPU'.padStart(15)}${'clients CPU'.padStart(13)}`,
   );
   for (const s of result.saturation) {
     print(
-      `${String(s.clients).padStart(8)}${f0(s.perSecond).padStart(12)}${String(s.errors).padStart(8)}${`${(s.backendCpu * 100).toFixed(0)} %`.padStart(14)}${`${(s.clientCpu * 100).toFixed(0)} %`.padStart(13)}`,
+      `${String(s.clients).padStart(8)}${f0(s.perSecond).padStart(12)}${String(s.errors).padStart(8)}${cpuText(s.backendCpu).padStart(14)}${cpuText(s.serverCpu).padStart(15)}${cpuText(s.clientCpu).padStart(13)}`,
     );
   }
   const peak = Math.max(...result.saturation.map((s) => s.perSecond));
-  print(`peak ${f0(peak)} inserts/s (CPU in % of one core; the backend's process tree)`);
+  print(`peak ${f0(peak)} inserts/s on ${engine}`);
   return peak;
-}
-
-function restTables(engine: string, result: ClientResult, floor?: FloorResult) {
-  print(
-    `\n${engine}: REST from a client process, ${ROUND_TRIPS} calls one at a time, then ${LOAD_SECONDS} s per client count`,
-  );
-  print(`${''.padEnd(46)}${HEAD}`);
-  const { select, insert } = result.rest;
-  figureLine('REST select, signed in (RLS)', select);
-  const d = result.direct;
-  if (d) {
-    print('  direct pg, same database (in brackets: how many times REST costs it)');
-    figureLine('  select, RLS: begin, claims, select, commit', d.rlsSelect, select);
-    figureLine('  select, RLS, the four as one message', d.rlsSelectOneTrip, select);
-    figureLine('  select, bare (no RLS)', d.bareSelect, select);
-  }
-  if (floor) {
-    print('  floor: the same statements in a bare PGlite process, copy of the folder');
-    floorLine('  select, RLS (transaction, claims, select)', floor.rlsSelect, select);
-    floorLine('  select, bare', floor.bareSelect, select);
-  }
-  figureLine('REST insert of a notification, service key', insert);
-  if (d) {
-    figureLine('  insert as service_role in a transaction', d.serviceInsert, insert);
-    figureLine('  insert, bare', d.bareInsert, insert);
-  }
-  if (floor) {
-    floorLine('  insert as service_role in a transaction', floor.serviceInsert, insert);
-    floorLine('  insert, bare', floor.bareInsert, insert);
-  }
 }
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
@@ -279,7 +324,7 @@ async function main() {
         `PGlite fresh start within 1.5x of a bare open of a new folder: ${ratio(fresh, node)} of node's, ${ratio(fresh, tsx)} of tsx's: ${verdict(fresh <= 1.5 * node)} (node), ${verdict(fresh <= 1.5 * tsx)} (tsx)`,
         `PGlite reopen under 1000 ms as a whole process: ${f0(reopen)} ms: ${verdict(reopen < 1000)}`,
       );
-      const result = await measureRest(dataDir);
+      const result = await restOn(dataDir, ['restSelect', 'restInsert']);
       const copy = path.join(tmp, 'floor');
       mkdirSync(copy);
       cpSync(path.join(dataDir, 'pgdata'), copy, { recursive: true });
@@ -290,8 +335,9 @@ async function main() {
       } satisfies FloorConfig);
       restTables('PGlite', result, floor);
       const peak = saturationTable('PGlite', result);
+      const select = result.figures.restSelect?.latency.p50 ?? NaN;
       goals.push(
-        `PGlite signed-in select beside the bare PGlite floor with RLS: ${ratio(result.rest.select.latency.p50, floor.rlsSelect.p50)} (p50)`,
+        `PGlite signed-in select within 2x of the same statements in a bare PGlite process: ${ratio(select, floor.rlsSelect.p50)} (p50): ${verdict(select <= 2 * floor.rlsSelect.p50)}`,
         `PGlite REST writes at saturation >= 300/s: ${f0(peak)}/s: ${verdict(peak >= 300)}`,
       );
     }
@@ -299,11 +345,12 @@ async function main() {
       cluster = await throwawayPostgres();
       const { url, keysDir, samples } = await postgresStartup(tmp, cluster.url);
       startTable('PostgreSQL (throwaway cluster, fsync off)', samples);
-      const result = await measureRest(keysDir, url);
+      const port = Number(new URL(cluster.url).port);
+      const result = await restOn(keysDir, [...OPS], url, postmasterOn(port));
       restTables('PostgreSQL', result);
       saturationTable('PostgreSQL', result);
-      const rls = result.direct?.rlsSelect.latency.p50 ?? NaN;
-      const select = result.rest.select.latency.p50;
+      const rls = result.figures.rlsSelect?.latency.p50 ?? NaN;
+      const select = result.figures.restSelect?.latency.p50 ?? NaN;
       goals.push(
         `PostgreSQL signed-in select within 2x of the direct call with RLS: ${ratio(select, rls)} (p50): ${verdict(select <= 2 * rls)}`,
       );

@@ -1,95 +1,78 @@
-// The REST client of the backend bench, in a process of its own so that the backend's process
-// pays only for the backend. It signs up a few users, times their REST round trips and the same
-// work as direct `pg` calls (PostgreSQL only: PGlite has no second connection), and finds the
-// rate at which REST inserts stop growing. It answers with one JSON line on stdout.
+// The REST client of the backend bench, in processes of its own so that the backend's process
+// pays only for the backend. Modes: `setup` signs up the users and gives each two accounts;
+// `latency` times calls one at a time; `load` runs a number of concurrent callers between two
+// wall-clock instants, so that several such processes together load the backend without one
+// client's CPU being the limit. Direct `pg` calls on the same database are the baseline
+// (PostgreSQL only: PGlite has no second connection). Each mode answers one JSON line on stdout.
+import http from 'node:http';
+
 import pg from 'pg';
 
-import { percentile, treeCpuSeconds } from './proc';
-import { AS_SERVICE, AS_USER, INSERT, SELECT } from './statements';
+import { percentile } from './proc';
+import {
+  AS_SERVICE,
+  AS_USER,
+  INSERT,
+  SELECT,
+  type BenchUser,
+  type Latency,
+  type LoadResult,
+  type OpName,
+} from './shared';
 
-export type ClientConfig = {
+type Common = {
   url: string;
   publishableKey: string;
   /** The administration's key, for the inserts (the bank writes notifications). */
   serviceKey: string;
-  users: number;
-  roundTrips: number;
-  loadSeconds: number;
-  concurrency: number[];
-  saturationSeconds: number;
-  saturationLevels: number[];
-  /** The backend's process (its launcher): its CPU is read from /proc. */
-  backendPid: number;
   /** Set on PostgreSQL: the same database, for the direct baseline. */
   databaseUrl?: string;
 };
-
-export type Latency = { p50: number; p95: number; n: number };
-export type Throughput = { clients: number; perSecond: number; errors: number };
-export type Figure = { latency: Latency; throughput: Throughput[] };
-export type SaturationStep = Throughput & { backendCpu: number; clientCpu: number };
-export type BenchUser = { id: string; claims: string };
-
-export type ClientResult = {
-  users: BenchUser[];
-  rest: { select: Figure; insert: Figure };
-  direct?: {
-    bareSelect: Figure;
-    rlsSelect: Figure;
-    rlsSelectOneTrip: Figure;
-    bareInsert: Figure;
-    serviceInsert: Figure;
-  };
-  saturation: SaturationStep[];
-};
+export type ClientConfig = Common &
+  (
+    | { mode: 'setup'; users: number }
+    | { mode: 'latency'; users: BenchUser[]; ops: OpName[]; calls: number }
+    | {
+        mode: 'load';
+        users: BenchUser[];
+        op: OpName;
+        /** This process's callers, and the offset of its first one among all processes'. */
+        callers: number;
+        first: number;
+        startAt: number;
+        endAt: number;
+      }
+  );
 
 const config = JSON.parse(process.env.BENCH_CONFIG ?? '{}') as ClientConfig;
-type User = BenchUser & { bearer: string };
-/** One call; resolves false when the call was answered with a failure. */
-type Op = (worker: number) => Promise<boolean>;
 
-async function latency(op: Op): Promise<Latency> {
-  for (let i = 0; i < Math.min(50, config.roundTrips); i += 1) await op(0);
-  const times: number[] = [];
-  for (let i = 0; i < config.roundTrips; i += 1) {
-    const start = performance.now();
-    if (!(await op(0))) throw new Error('a timed call failed');
-    times.push(performance.now() - start);
-  }
-  return { p50: percentile(times, 50), p95: percentile(times, 95), n: times.length };
-}
+/** One call; resolves false when it was answered with a failure. */
+type Op = (caller: number) => Promise<boolean>;
 
-async function load(clients: number, seconds: number, op: Op): Promise<Throughput> {
-  let done = 0;
-  let errors = 0;
-  const start = performance.now();
-  const end = start + seconds * 1000;
-  await Promise.all(
-    Array.from({ length: clients }, async (_, worker) => {
-      while (performance.now() < end) {
-        if (await op(worker)) done += 1;
-        else errors += 1;
-      }
-    }),
-  );
-  return { clients, perSecond: done / ((performance.now() - start) / 1000), errors };
-}
+// node:http with kept-alive sockets rather than fetch: fetch costs the client several times the
+// CPU, and a client that is busy itself would hide what the backend costs.
+const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
 
-async function figure(op: Op, prepare?: (clients: number) => Promise<void>): Promise<Figure> {
-  await prepare?.(1);
-  const lat = await latency(op);
-  const throughput: Throughput[] = [];
-  for (const clients of config.concurrency) {
-    await prepare?.(clients);
-    throughput.push(await load(clients, config.loadSeconds, op));
-  }
-  return { latency: lat, throughput };
-}
-
-async function call(path: string, init: RequestInit): Promise<Response> {
-  const response = await fetch(`${config.url}${path}`, init);
-  await response.arrayBuffer();
-  return response;
+function call(
+  path: string,
+  init: { method?: string; headers: Record<string, string>; body?: string },
+): Promise<{ status: number; body: Buffer }> {
+  const body = init.body === undefined ? undefined : Buffer.from(init.body);
+  const headers = body ? { ...init.headers, 'Content-Length': String(body.length) } : init.headers;
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${config.url}${path}`,
+      { method: init.method ?? 'GET', headers, agent },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 const serviceHeaders = () => ({
@@ -99,8 +82,8 @@ const serviceHeaders = () => ({
   Prefer: 'return=minimal',
 });
 
-async function signUp(i: number): Promise<User> {
-  const response = await fetch(`${config.url}/auth/v1/signup`, {
+async function signUp(i: number): Promise<BenchUser> {
+  const response = await call('/auth/v1/signup', {
     method: 'POST',
     headers: { apikey: config.publishableKey, 'Content-Type': 'application/json' },
     body: JSON.stringify({
@@ -108,10 +91,14 @@ async function signUp(i: number): Promise<User> {
       password: 'bench-pass-2026',
     }),
   });
-  const body = (await response.json()) as { access_token?: string; user?: { id?: string } };
+  const body = JSON.parse(response.body.toString('utf8')) as {
+    access_token?: string;
+    user?: { id?: string };
+  };
   const bearer = body.access_token;
   const id = body.user?.id;
-  if (!response.ok || !bearer || !id) throw new Error(`sign-up answered ${response.status}`);
+  if (response.status !== 200 || !bearer || !id)
+    throw new Error(`sign-up answered ${response.status}`);
   const claims = Buffer.from(bearer.split('.')[1] ?? '', 'base64url').toString('utf8');
   const accounts = await call('/rest/v1/accounts', {
     method: 'POST',
@@ -128,41 +115,34 @@ async function signUp(i: number): Promise<User> {
 let written = 0;
 const title = () => `bench ${process.pid} ${(written += 1)}`;
 
-function restOps(users: User[]) {
-  const user = (worker: number) => users[worker % users.length] as User;
-  const select: Op = async (worker) => {
-    const u = user(worker);
-    const response = await call(`/rest/v1/accounts?select=*&user_id=eq.${u.id}`, {
-      headers: {
-        apikey: config.publishableKey,
-        Authorization: `Bearer ${u.bearer}`,
-        Accept: 'application/json',
-      },
-    });
-    return response.status === 200;
+/** The calls, with a pool of `connections` for the direct ones, all opened before any is timed. */
+async function operations(users: BenchUser[], connections: number) {
+  const user = (caller: number) => users[caller % users.length] as BenchUser;
+  const rest: Record<'restSelect' | 'restInsert', Op> = {
+    restSelect: async (caller) => {
+      const u = user(caller);
+      const response = await call(`/rest/v1/accounts?select=*&user_id=eq.${u.id}`, {
+        headers: {
+          apikey: config.publishableKey,
+          Authorization: `Bearer ${u.bearer}`,
+          Accept: 'application/json',
+        },
+      });
+      return response.status === 200;
+    },
+    restInsert: async (caller) => {
+      const response = await call('/rest/v1/notifications', {
+        method: 'POST',
+        headers: serviceHeaders(),
+        body: JSON.stringify({ user_id: user(caller).id, title: title(), message: 'bench' }),
+      });
+      return response.status === 201;
+    },
   };
-  const insert: Op = async (worker) => {
-    const response = await call('/rest/v1/notifications', {
-      method: 'POST',
-      headers: serviceHeaders(),
-      body: JSON.stringify({ user_id: user(worker).id, title: title(), message: 'bench' }),
-    });
-    return response.status === 201;
-  };
-  return { select, insert };
-}
-
-async function direct(users: User[], databaseUrl: string): Promise<ClientResult['direct']> {
-  let pool = new pg.Pool({ connectionString: databaseUrl, max: 1 });
-  // Every connection is opened before the clock runs, as the backend's pool has its own open.
-  const prepare = async (clients: number) => {
-    await pool.end();
-    pool = new pg.Pool({ connectionString: databaseUrl, max: clients });
-    const held = await Promise.all(Array.from({ length: clients }, () => pool.connect()));
-    for (const c of held) c.release();
-  };
-  const user = (worker: number) => users[worker % users.length] as User;
-  const ok = () => true;
+  if (!config.databaseUrl) return { ops: rest as Partial<Record<OpName, Op>>, end: async () => {} };
+  const pool = new pg.Pool({ connectionString: config.databaseUrl, max: connections });
+  const held = await Promise.all(Array.from({ length: connections }, () => pool.connect()));
+  for (const c of held) c.release();
   const inTransaction = async (steps: (c: pg.PoolClient) => Promise<unknown>) => {
     const c = await pool.connect();
     try {
@@ -177,21 +157,18 @@ async function direct(users: User[], databaseUrl: string): Promise<ClientResult[
     }
     return true;
   };
-  const result = {
-    bareSelect: await figure((w) => pool.query(SELECT, [user(w).id]).then(ok), prepare),
-    rlsSelect: await figure(
-      (w) =>
-        inTransaction(async (c) => {
-          await c.query(AS_USER, [user(w).claims]);
-          await c.query(SELECT, [user(w).id]);
-        }),
-      prepare,
-    ),
+  const ok = () => true;
+  const direct: Record<Exclude<OpName, keyof typeof rest>, Op> = {
+    rlsSelect: (caller) =>
+      inTransaction(async (c) => {
+        await c.query(AS_USER, [user(caller).claims]);
+        await c.query(SELECT, [user(caller).id]);
+      }),
     // The same four statements as one simple-protocol message: the floor of one round trip.
-    rlsSelectOneTrip: await figure(async (w) => {
+    rlsSelectOneTrip: async (caller) => {
       const c = await pool.connect();
       try {
-        const u = user(w);
+        const u = user(caller);
         await c.query(
           `begin; ${AS_USER.replace('$1', c.escapeLiteral(u.claims))}; ` +
             `${SELECT.replace('$1', c.escapeLiteral(u.id))}; commit`,
@@ -200,65 +177,93 @@ async function direct(users: User[], databaseUrl: string): Promise<ClientResult[
         c.release();
       }
       return true;
-    }, prepare),
-    bareInsert: await figure(
-      (w) => pool.query(INSERT, [user(w).id, title(), 'bench']).then(ok),
-      prepare,
-    ),
-    serviceInsert: await figure(
-      (w) =>
-        inTransaction(async (c) => {
-          await c.query(AS_SERVICE);
-          await c.query(INSERT, [user(w).id, title(), 'bench']);
-        }),
-      prepare,
-    ),
+    },
+    bareSelect: (caller) => pool.query(SELECT, [user(caller).id]).then(ok),
+    serviceInsert: (caller) =>
+      inTransaction(async (c) => {
+        await c.query(AS_SERVICE);
+        await c.query(INSERT, [user(caller).id, title(), 'bench']);
+      }),
+    bareInsert: (caller) => pool.query(INSERT, [user(caller).id, title(), 'bench']).then(ok),
   };
-  await pool.end();
+  return { ops: { ...rest, ...direct } as Partial<Record<OpName, Op>>, end: () => pool.end() };
+}
+
+function pick(ops: Partial<Record<OpName, Op>>, name: OpName): Op {
+  const op = ops[name];
+  if (!op) throw new Error(`${name} needs a PostgreSQL database`);
+  return op;
+}
+
+async function latency(op: Op, calls: number): Promise<Latency> {
+  for (let i = 0; i < Math.min(50, calls); i += 1) await op(i);
+  const times: number[] = [];
+  for (let i = 0; i < calls; i += 1) {
+    const start = performance.now();
+    if (!(await op(i))) throw new Error('a timed call failed');
+    times.push(performance.now() - start);
+  }
+  return { p50: percentile(times, 50), p95: percentile(times, 95), n: times.length };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function load(op: Op, callers: number, first: number, startAt: number, endAt: number) {
+  // Wall-clock instants: the processes of one step start and stop together.
+  await sleep(Math.max(0, startAt - Date.now()));
+  const lateMs = Math.max(0, Date.now() - startAt);
+  const cpu = process.cpuUsage();
+  let done = 0;
+  let errors = 0;
+  await Promise.all(
+    Array.from({ length: callers }, async (_, i) => {
+      while (Date.now() < endAt) {
+        // A refused or dropped connection counts as a failed call, not as the end of the run.
+        const ok = await op(first + i).catch(() => false);
+        // A call still in flight at the end is not the window's.
+        if (Date.now() > endAt) break;
+        if (ok) done += 1;
+        else errors += 1;
+      }
+    }),
+  );
+  const used = process.cpuUsage(cpu);
+  return { done, errors, cpuSeconds: (used.user + used.system) / 1e6, lateMs };
+}
+
+async function main(): Promise<unknown> {
+  if (config.mode === 'setup') {
+    const users: BenchUser[] = [];
+    for (let i = 0; i < config.users; i += 1) users.push(await signUp(i));
+    return users;
+  }
+  if (config.mode === 'latency') {
+    const { ops, end } = await operations(config.users, 1);
+    const out: Partial<Record<OpName, Latency>> = {};
+    for (const name of config.ops) out[name] = await latency(pick(ops, name), config.calls);
+    await end();
+    return out;
+  }
+  const { ops, end } = await operations(config.users, config.callers);
+  const op = pick(ops, config.op);
+  const result: LoadResult = await load(
+    op,
+    config.callers,
+    config.first,
+    config.startAt,
+    config.endAt,
+  );
+  await end();
   return result;
 }
 
-/** REST inserts at rising concurrency until two steps in a row add less than 5 % to the best. */
-async function saturation(insert: Op): Promise<SaturationStep[]> {
-  const steps: SaturationStep[] = [];
-  let best = 0;
-  let flat = 0;
-  for (const clients of config.saturationLevels) {
-    const cpu0 = treeCpuSeconds(config.backendPid);
-    const own0 = process.cpuUsage();
-    const start = performance.now();
-    const step = await load(clients, config.saturationSeconds, insert);
-    const seconds = (performance.now() - start) / 1000;
-    const own = process.cpuUsage(own0);
-    steps.push({
-      ...step,
-      backendCpu: (treeCpuSeconds(config.backendPid) - cpu0) / seconds,
-      clientCpu: (own.user + own.system) / 1e6 / seconds,
-    });
-    if (step.perSecond > best * 1.05) flat = 0;
-    else flat += 1;
-    best = Math.max(best, step.perSecond);
-    if (flat >= 2) break;
-  }
-  return steps;
-}
-
-async function main() {
-  const users: User[] = [];
-  for (let i = 0; i < config.users; i += 1) users.push(await signUp(i));
-  const ops = restOps(users);
-  const rest = { select: await figure(ops.select), insert: await figure(ops.insert) };
-  const baseline = config.databaseUrl ? await direct(users, config.databaseUrl) : undefined;
-  const result: ClientResult = {
-    users: users.map(({ id, claims }) => ({ id, claims })),
-    rest,
-    direct: baseline,
-    saturation: await saturation(ops.insert),
-  };
-  process.stdout.write(`${JSON.stringify(result)}\n`);
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.stack : error);
-  process.exit(1);
-});
+main().then(
+  (result) => {
+    agent.destroy();
+    process.stdout.write(`${JSON.stringify(result)}\n`);
+  },
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.stack : error);
+    process.exit(1);
+  },
+);

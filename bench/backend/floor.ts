@@ -3,9 +3,8 @@
 // Calls are serial (PGlite runs one at a time), so the rate is one over the mean call.
 import { PGlite } from '@electric-sql/pglite';
 
-import type { BenchUser, Latency } from './client';
 import { percentile } from './proc';
-import { AS_SERVICE, AS_USER, INSERT, SELECT } from './statements';
+import { AS_SERVICE, AS_USER, INSERT, SELECT, type BenchUser, type Latency } from './shared';
 
 export type FloorConfig = { dataDir: string; users: BenchUser[]; roundTrips: number };
 export type FloorFigure = Latency & { perSecond: number };

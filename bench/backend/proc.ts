@@ -52,7 +52,10 @@ function children(pid: number): number[] {
   });
 }
 
-/** CPU seconds (user + system) used so far by the process and everything under it. */
+/**
+ * CPU seconds (user + system) used so far by the process and everything under it, those of its
+ * children that ended included.
+ */
 export function treeCpuSeconds(pid: number): number {
   let ticks = 0;
   const pending = [pid];
@@ -62,13 +65,29 @@ export function treeCpuSeconds(pid: number): number {
       // The command name may hold spaces and parentheses: the fields start after the last ')'.
       const stat = readFileSync(`/proc/${p}/stat`, 'utf8');
       const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      ticks += Number(fields[11]) + Number(fields[12]);
+      ticks += [11, 12, 13, 14].reduce((sum, i) => sum + Number(fields[i]), 0);
     } catch {
       continue; // ended meanwhile
     }
     pending.push(...children(p));
   }
   return ticks / TICKS_PER_SECOND;
+}
+
+/** The PostgreSQL server listening on the port: the parent of the sessions that do its work. */
+export function postmasterOn(port: number): number | undefined {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^[0-9]+$/.test(entry)) continue;
+    try {
+      const args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+      const at = args.indexOf('-p');
+      if (path.basename(args[0] ?? '') === 'postgres' && args[at + 1] === String(port))
+        return Number(entry);
+    } catch {
+      // ended meanwhile, or not ours to read
+    }
+  }
+  return undefined;
 }
 
 export type Spawned = {
