@@ -1,4 +1,8 @@
-import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import type {
+  RealtimeChannel,
+  RealtimePostgresChangesPayload,
+  SupabaseClient,
+} from '@supabase/supabase-js';
 import { Observable, Subject } from 'rxjs';
 
 export type Row = Record<string, unknown>;
@@ -28,10 +32,87 @@ let channels = 0;
 export const JOIN_GRACE_MS = 1500;
 
 /**
+ * How long a channel its stream has left stays joined, for a new stream on the same rows to take
+ * it over: a screen that reopens its stream on every delivery (the home's loans on each accounts
+ * list) then costs one fetch, not a leave and a join.
+ */
+export const REUSE_MS = 2000;
+
+/**
  * Ends every open live table, so that their streams fetch afresh: after the app was in the
  * background its channels may be stuck and its token stale.
  */
 export const endLiveTables = new Subject<void>();
+
+type Owner = {
+  change: (change: RealtimePostgresChangesPayload<Row>) => void;
+  ready: () => void;
+  status: (status: string, error?: Error) => void;
+};
+
+/** One channel and the stream it serves now; none while it waits to be taken over. */
+type Shared = {
+  client: SupabaseClient;
+  key: string;
+  channel: RealtimeChannel;
+  owner: Owner | null;
+  /** The server said the subscription is ready. */
+  ready: boolean;
+  broken: boolean;
+  era: number;
+  expiry: ReturnType<typeof setTimeout> | null;
+};
+
+/** Channels left by their streams within REUSE_MS, each joined and healthy. */
+const idle = new Set<Shared>();
+/** Bumped by endLiveTables: channels from before it are never taken over. */
+let era = 0;
+
+function drop(shared: Shared): void {
+  idle.delete(shared);
+  if (shared.expiry) clearTimeout(shared.expiry);
+  shared.expiry = null;
+  void shared.client.removeChannel(shared.channel);
+}
+
+endLiveTables.subscribe(() => {
+  era += 1;
+  [...idle].forEach(drop);
+});
+
+function usable(shared: Shared): boolean {
+  return (
+    shared.ready &&
+    !shared.broken &&
+    shared.era === era &&
+    shared.channel.state === 'joined' &&
+    shared.client.getChannels().includes(shared.channel)
+  );
+}
+
+/** A channel on these rows some stream left moments ago, still joined; it is taken out. */
+function takeIdle(client: SupabaseClient, key: string): Shared | null {
+  for (const shared of idle) {
+    if (shared.client !== client || shared.key !== key) continue;
+    idle.delete(shared);
+    if (shared.expiry) clearTimeout(shared.expiry);
+    shared.expiry = null;
+    if (usable(shared)) return shared;
+    void client.removeChannel(shared.channel);
+  }
+  return null;
+}
+
+function leave(shared: Shared, healthy: boolean): void {
+  shared.owner = null;
+  const alreadyIdle = [...idle].some((s) => s.client === shared.client && s.key === shared.key);
+  if (!healthy || alreadyIdle || !usable(shared)) {
+    void shared.client.removeChannel(shared.channel);
+    return;
+  }
+  idle.add(shared);
+  shared.expiry = setTimeout(() => drop(shared), REUSE_MS);
+}
 
 /**
  * The rows of one table that match one equality filter, as complete lists: the list fetched once
@@ -39,7 +120,9 @@ export const endLiveTables = new Subject<void>();
  * list after every change. A join that is slow (JOIN_GRACE_MS) or fails does not hold the list
  * back: it is fetched without the channel, and fetched again should the join come later. The
  * observable fails when the channel or a fetch fails, completes when the channel closes, and
- * leaves the channel when unsubscribed.
+ * leaves the channel when unsubscribed: at once if it failed, else after REUSE_MS unless a stream
+ * on the same rows takes it over. That stream fetches its list at once; the channel has been
+ * joined all along, so every change after that fetch reaches it.
  */
 export function liveTable(client: SupabaseClient, query: LiveTableQuery): Observable<Row[]> {
   return new Observable<Row[]>((subscriber) => {
@@ -52,14 +135,27 @@ export function liveTable(client: SupabaseClient, query: LiveTableQuery): Observ
     let fetchAgain = false;
     let delivered: string | null = null;
     let left = false;
+    // Ended by a failure, the channel's end or endLiveTables: its channel is not handed on.
+    let ended = false;
+    const fail = (error: unknown) => {
+      ended = true;
+      subscriber.error(error);
+    };
+    const complete = () => {
+      ended = true;
+      subscriber.complete();
+    };
 
     const list = () => {
       const out = [...rows.values()];
       return newestFirst ? out.sort(byCreatedAtDesc) : out;
     };
+    /** The list, unless it is the one last delivered (a change the fetched list already had). */
     const deliver = () => {
       const out = list();
-      delivered = JSON.stringify(out);
+      const text = JSON.stringify(out);
+      if (text === delivered) return;
+      delivered = text;
       subscriber.next(out);
     };
     const apply = (change: RealtimePostgresChangesPayload<Row>) => {
@@ -75,7 +171,7 @@ export function liveTable(client: SupabaseClient, query: LiveTableQuery): Observ
       const { data, error } = await request;
       if (left) return;
       if (error) {
-        subscriber.error(error);
+        fail(error);
         return;
       }
       rows = new Map((data as Row[]).map((r) => [String(r.id), r]));
@@ -85,7 +181,7 @@ export function liveTable(client: SupabaseClient, query: LiveTableQuery): Observ
         pending.splice(0).forEach(apply);
       }
       // The fetch after the join usually brings the list already shown: nothing to redraw.
-      if (JSON.stringify(list()) !== delivered) deliver();
+      deliver();
     };
     // One fetch at a time; one asked for meanwhile runs when it ends, and its caller waits.
     let running: Promise<void> | null = null;
@@ -107,74 +203,107 @@ export function liveTable(client: SupabaseClient, query: LiveTableQuery): Observ
       return running;
     };
 
-    // One channel per subscriber: two screens on one table never share state.
-    channels += 1;
-    const channel = client
-      .channel(`live:${table}:${column}:${channels}`)
-      .on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table, filter: `${column}=eq.${value}` },
-        (change: RealtimePostgresChangesPayload<Row>) => {
-          if (!caughtUp) {
-            pending.push(change);
-            return;
-          }
-          apply(change);
-          deliver();
-        },
-      )
-      .on('system', {}, (message: { status?: string; extension?: string }) => {
-        // Writes made before the server is ready are in the list fetched after it says so.
-        if (message.extension === 'postgres_changes' && message.status === 'ok' && !joined) {
-          joined = true;
-          clearTimeout(grace);
-          void fetchRows().catch((error: unknown) => subscriber.error(error));
-        }
-      });
-
-    const fetchWithoutChannel = () => {
-      if (!joined && !left) void fetchRows().catch((error: unknown) => subscriber.error(error));
+    const onChange = (change: RealtimePostgresChangesPayload<Row>) => {
+      if (!caughtUp) {
+        pending.push(change);
+        return;
+      }
+      apply(change);
+      deliver();
     };
-    const grace = setTimeout(fetchWithoutChannel, JOIN_GRACE_MS);
+    // Writes made before the server is ready are in the list fetched after it says so.
+    const onReady = () => {
+      if (joined) return;
+      joined = true;
+      clearTimeout(grace);
+      void fetchRows().catch(fail);
+    };
+    const fetchWithoutChannel = () => {
+      if (!joined && !left) void fetchRows().catch(fail);
+    };
     // A failed join still lets the list through before the failure, so that the stream's retry
     // has a list to repeat.
     const failAfterList = (error: unknown) => {
       clearTimeout(grace);
       if (delivered !== null || left) {
-        subscriber.error(error);
+        fail(error);
         return;
       }
-      void fetchRows().then(
-        () => subscriber.error(error),
-        (fetchError: unknown) => subscriber.error(fetchError),
-      );
+      void fetchRows().then(() => fail(error), fail);
+    };
+    const owner: Owner = {
+      change: onChange,
+      ready: onReady,
+      status: (status, error) => {
+        if (left) return;
+        if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+          failAfterList(error ?? new Error(`live ${table}: ${status}`));
+        } else if (status === 'CLOSED') {
+          complete();
+        }
+      },
     };
 
-    // The join must carry the session's token: a first join without it is never corrected.
-    void client.realtime
-      .setAuth()
-      .catch(() => undefined)
-      .then(() => {
-        if (left) return;
-        channel.subscribe((status, error) => {
-          if (left) return;
-          if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
-            failAfterList(error ?? new Error(`live ${table}: ${status}`));
-          } else if (status === 'CLOSED') {
-            subscriber.complete();
+    const key = JSON.stringify([table, column, value]);
+    let grace: ReturnType<typeof setTimeout> | undefined;
+    // Never shared by two streams at once: two screens on one table never share state.
+    let shared = takeIdle(client, key);
+    if (shared) {
+      shared.owner = owner;
+      onReady();
+    } else {
+      channels += 1;
+      const fresh: Shared = {
+        client,
+        key,
+        channel: client.channel(`live:${table}:${column}:${channels}`),
+        owner,
+        ready: false,
+        broken: false,
+        era,
+        expiry: null,
+      };
+      shared = fresh;
+      fresh.channel
+        .on(
+          'postgres_changes',
+          { event: '*', schema: 'public', table, filter: `${column}=eq.${value}` },
+          (change: RealtimePostgresChangesPayload<Row>) => fresh.owner?.change(change),
+        )
+        .on('system', {}, (message: { status?: string; extension?: string }) => {
+          if (message.extension === 'postgres_changes' && message.status === 'ok') {
+            fresh.ready = true;
+            fresh.owner?.ready();
           }
         });
-      })
-      // A socket that cannot even be made is a failure of this live table, not a crash.
-      .catch(failAfterList);
+      grace = setTimeout(fetchWithoutChannel, JOIN_GRACE_MS);
+      // The join must carry the session's token: a first join without it is never corrected.
+      void client.realtime
+        .setAuth()
+        .catch(() => undefined)
+        .then(() => {
+          if (left) return;
+          fresh.channel.subscribe((status, error) => {
+            if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT' || status === 'CLOSED') {
+              fresh.broken = true;
+              // Waiting to be taken over, it goes now: nobody would hear of its end.
+              if (idle.has(fresh)) drop(fresh);
+            }
+            fresh.owner?.status(status, error);
+          });
+        })
+        // A socket that cannot even be made is a failure of this live table, not a crash.
+        .catch(failAfterList);
+    }
 
-    const ending = endLiveTables.subscribe(() => subscriber.complete());
+    const ending = endLiveTables.subscribe(complete);
 
+    const mine = shared;
     return () => {
       left = true;
       clearTimeout(grace);
       ending.unsubscribe();
-      void client.removeChannel(channel);
+      leave(mine, !ended);
     };
   });
 }
