@@ -11,11 +11,35 @@ import { loadDotEnv } from './env';
 import { dataDir, lockDataDir } from './dataDir';
 import { openPglite, openPostgres, type Engine } from './engine';
 import { loadOrCreateKeys } from './keys';
+import { copyTemplateTo, holdsDatabase } from './pgliteTemplate';
 
 export const DEFAULT_PORT = 54321;
 
 export function backendPort(): number {
   return Number(process.env.KIVO_BACKEND_PORT ?? DEFAULT_PORT);
+}
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The data folder's PGlite. A folder without a database yet starts as a copy of the prepared
+ * template (seconds of initialisation saved); without one, it is initialised in place.
+ */
+async function openLocal(pgdata: string): Promise<Engine> {
+  if (holdsDatabase(pgdata)) return openPglite(pgdata);
+  try {
+    await copyTemplateTo(pgdata);
+  } catch (error) {
+    console.error(`PGlite template unavailable (${reason(error)}): initialising in place`);
+    return openPglite(pgdata);
+  }
+  try {
+    return await openPglite(pgdata);
+  } catch (error) {
+    console.error(`PGlite template copy did not open (${reason(error)}): initialising in place`);
+    rmSync(pgdata, { recursive: true, force: true });
+    return openPglite(pgdata);
+  }
 }
 
 export type RunningBackend = Awaited<ReturnType<typeof startBackend>> & {
@@ -53,7 +77,7 @@ export async function runBackend(
       ? await openPostgres(databaseUrl)
       : opts.memory
         ? await openPglite()
-        : await openPglite(path.join(dir, 'pgdata'));
+        : await openLocal(path.join(dir, 'pgdata'));
   } catch (error) {
     unlock();
     throw error;

@@ -1,0 +1,172 @@
+// A prepared PGlite folder for new databases: initialising one (initdb in WASM, then the schema)
+// takes seconds, copying a folder that went through it once takes a fraction of that.
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+} from 'node:fs';
+import path from 'node:path';
+
+import { startBackend } from './app';
+import { openPglite } from './engine';
+import { generateKeys } from './keys';
+import { MIGRATIONS_DIR, migrationFiles } from './migrate';
+
+/**
+ * Under node_modules: it exists wherever the backend can run, is never committed, and goes with
+ * the installed PGlite whose files the templates hold.
+ */
+export const DEFAULT_TEMPLATE_CACHE = path.resolve(
+  __dirname,
+  '..',
+  'node_modules',
+  '.cache',
+  'kivo',
+);
+
+/** Raised when the steps that make a template change in a way its inputs do not show. */
+const RECIPE = 'startBackend on an empty folder, v1';
+const PREFIX = 'pglite-';
+const BUILDING = '.building-';
+/** Templates kept for other checkouts sharing this node_modules (worktrees), newest use first. */
+const KEEP = 3;
+
+export function templateCache(): string {
+  return path.resolve(process.env.KIVO_TEMPLATE_CACHE ?? DEFAULT_TEMPLATE_CACHE);
+}
+
+/** A PGlite folder holds a database once initdb has finished in it (PGlite's own test). */
+export function holdsDatabase(pgdata: string): boolean {
+  return existsSync(path.join(pgdata, 'PG_VERSION'));
+}
+
+function pgliteVersion(): string {
+  const entry = require.resolve('@electric-sql/pglite');
+  let dir = path.dirname(entry);
+  while (!existsSync(path.join(dir, 'package.json'))) dir = path.dirname(dir);
+  return (JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8')) as { version: string })
+    .version;
+}
+
+/** Hash of everything that shapes a new database: any change to it names another template. */
+export function templateKey(migrationsDir = MIGRATIONS_DIR): string {
+  const hash = createHash('sha256');
+  // Each part with its length, so that no two different inputs feed the same bytes.
+  const part = (text: string) => hash.update(`${Buffer.byteLength(text)}:`).update(text);
+  part(RECIPE);
+  part(pgliteVersion());
+  part(readFileSync(path.join(__dirname, 'bootstrap.sql'), 'utf8'));
+  part(readFileSync(path.join(__dirname, 'realtime', 'capture.sql'), 'utf8'));
+  for (const { file, sql } of migrationFiles(migrationsDir)) {
+    part(file);
+    part(sql);
+  }
+  return hash.digest('hex').slice(0, 32);
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Removes builds whose process died and all but the most recently used other templates. */
+function prune(cache: string, current: string): void {
+  const others: { dir: string; used: number }[] = [];
+  for (const name of readdirSync(cache)) {
+    const dir = path.join(cache, name);
+    if (name.startsWith(BUILDING)) {
+      const pid = Number(/-([0-9]+)-[0-9a-f]+$/.exec(name)?.[1]);
+      if (!alive(pid)) rmSync(dir, { recursive: true, force: true });
+    } else if (name.startsWith(PREFIX) && name !== current) {
+      others.push({ dir, used: statSync(dir).mtimeMs });
+    }
+  }
+  others.sort((a, b) => b.used - a.used);
+  for (const { dir } of others.slice(KEEP - 1)) rmSync(dir, { recursive: true, force: true });
+}
+
+/**
+ * Builds the template in a folder of its own and renames it into place, so that the template's
+ * name only ever names a finished one; of racing builds the first rename wins and the others
+ * use it.
+ */
+async function build(cache: string, final: string): Promise<void> {
+  const work = path.join(
+    cache,
+    `${BUILDING}${path.basename(final)}-${process.pid}-${randomBytes(4).toString('hex')}`,
+  );
+  mkdirSync(work);
+  try {
+    const engine = await openPglite(work);
+    try {
+      // What a backend leaves in a new database before its keys and data: its own start does it.
+      const backend = await startBackend({ engine, keys: generateKeys(), port: 0 });
+      await backend.close();
+    } finally {
+      await engine.close();
+    }
+    try {
+      renameSync(work, final);
+    } catch (error) {
+      if (!holdsDatabase(final)) throw error;
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** The template for the current schema, built first if there is none yet. */
+export async function ensureTemplate(cache = templateCache()): Promise<string> {
+  const name = `${PREFIX}${templateKey()}`;
+  const final = path.join(cache, name);
+  mkdirSync(cache, { recursive: true });
+  if (!holdsDatabase(final)) {
+    await build(cache, final);
+    prune(cache, name);
+  }
+  try {
+    // Marks it used, for pruning; a cache this process may only read is still used.
+    const now = new Date();
+    utimesSync(final, now, now);
+  } catch {
+    // Kept as it is.
+  }
+  return final;
+}
+
+/**
+ * Fills an absent or empty PGlite folder with a copy of the template. The copy is made beside it
+ * and renamed in, so that a start that dies half-way leaves no half database to open. The data
+ * folder's lock must be held.
+ */
+export async function copyTemplateTo(pgdata: string, cache = templateCache()): Promise<void> {
+  const template = await ensureTemplate(cache);
+  const parent = path.dirname(pgdata);
+  const base = path.basename(pgdata);
+  // Copies left by a start that died: the lock says no other process is making one.
+  for (const name of existsSync(parent) ? readdirSync(parent) : []) {
+    if (name.startsWith(`${base}.copying-`)) {
+      rmSync(path.join(parent, name), { recursive: true, force: true });
+    }
+  }
+  const copy = `${pgdata}.copying-${process.pid}`;
+  try {
+    cpSync(template, copy, { recursive: true });
+    // Whatever is there holds no database yet (PGlite would initialise over it).
+    rmSync(pgdata, { recursive: true, force: true });
+    renameSync(copy, pgdata);
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
+}
