@@ -33,12 +33,15 @@ type Props = {
 };
 
 /**
- * Every glyph of the font is one em wide and one em from ascender to descender: a square of the
- * icon's size is exactly the box the browser gives it once the font is in. Before that it would
- * measure the fallback font's missing-glyph box.
+ * Every glyph of the font is one em wide, with the ascender at 7/8 em and the descender at 1/8:
+ * the browser lays the icon out in a box that wide and as tall as the two, each rounded to
+ * whole pixels. Given from the start, that box does not change when the font comes in; before,
+ * it would be the fallback face's box for a character it has no glyph for.
  */
 function webBox(size: number) {
-  return Platform.OS === 'web' ? { width: size, height: size, lineHeight: size } : undefined;
+  if (Platform.OS !== 'web') return undefined;
+  const height = Math.round((size * 7) / 8) + Math.round(size / 8);
+  return { width: size, height, lineHeight: height };
 }
 
 /** Material Community Icons, the app's one icon set. Icons are decorative unless labelled by their parent. */
