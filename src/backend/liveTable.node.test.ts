@@ -16,6 +16,7 @@ type Wire = { joins: number; leaves: number; fetches: number };
 async function countingClient(backend: TestBackend): Promise<{
   client: SupabaseClient;
   userId: string;
+  email: string;
   wire: Wire;
 }> {
   const { email, userId } = await backend.signedIn('reuse');
@@ -40,7 +41,7 @@ async function countingClient(backend: TestBackend): Promise<{
     },
   });
   await client.auth.signInWithPassword({ email, password: 'secret-pass' });
-  return { client, userId, wire };
+  return { client, userId, email, wire };
 }
 
 /** Follows a stream; `until` waits for a list (delivered from now on or before) that passes. */
@@ -100,8 +101,8 @@ describe('a live table reopened on the same rows', () => {
     third.unsubscribe();
   });
 
-  test('is never shared by two open streams, nor taken over after the live tables ended', async () => {
-    const { client, userId, wire } = await countingClient(backend);
+  test('is never shared by two open streams, nor taken over after the live tables ended or by a new session', async () => {
+    const { client, userId, email, wire } = await countingClient(backend);
     clients.push(client);
     const query = { table: 'accounts', column: 'user_id', value: userId };
     const one = follow(liveTable(client, query));
@@ -118,5 +119,13 @@ describe('a live table reopened on the same rows', () => {
     assert.equal(wire.joins, 3);
     assert.equal(wire.leaves, 2);
     three.unsubscribe();
+    // Signed in again meanwhile: the channel was joined with the old session's token.
+    const token = client.realtime.accessTokenValue;
+    await client.auth.signInWithPassword({ email, password: 'secret-pass' });
+    while (client.realtime.accessTokenValue === token) await settle(10);
+    const four = follow(liveTable(client, query));
+    await four.until((titles) => titles.length === 0);
+    assert.equal(wire.joins, 4);
+    four.unsubscribe();
   });
 });

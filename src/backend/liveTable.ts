@@ -60,6 +60,8 @@ type Shared = {
   ready: boolean;
   broken: boolean;
   era: number;
+  /** The socket's token when the channel was left: a new session never takes it over. */
+  token: string | null;
   expiry: ReturnType<typeof setTimeout> | null;
 };
 
@@ -85,6 +87,7 @@ function usable(shared: Shared): boolean {
     shared.ready &&
     !shared.broken &&
     shared.era === era &&
+    shared.token === shared.client.realtime.accessTokenValue &&
     shared.channel.state === 'joined' &&
     shared.client.getChannels().includes(shared.channel)
   );
@@ -105,6 +108,7 @@ function takeIdle(client: SupabaseClient, key: string): Shared | null {
 
 function leave(shared: Shared, healthy: boolean): void {
   shared.owner = null;
+  shared.token = shared.client.realtime.accessTokenValue;
   const alreadyIdle = [...idle].some((s) => s.client === shared.client && s.key === shared.key);
   if (!healthy || alreadyIdle || !usable(shared)) {
     void shared.client.removeChannel(shared.channel);
@@ -261,6 +265,7 @@ export function liveTable(client: SupabaseClient, query: LiveTableQuery): Observ
         ready: false,
         broken: false,
         era,
+        token: null,
         expiry: null,
       };
       shared = fresh;
