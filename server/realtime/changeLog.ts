@@ -68,14 +68,15 @@ export function changeLog(
   }
 
   async function read(gone: string[], skip: string[]): Promise<Change[]> {
-    // The statement still sees the rows it deletes: they are skipped with those in flight.
+    // The statement still sees the rows it deletes: they are skipped with those in flight. The
+    // order is the column's, not that of its text.
     return engine.query<Change>(
       `with gone as (delete from kivo.changes where id = any($1::bigint[]))
-       select id::text as id, table_name, type, record::text as record,
-              old_record::text as old_record,
-              to_char(commit_timestamp at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
+       select c.id::text as id, c.table_name, c.type, c.record::text as record,
+              c.old_record::text as old_record,
+              to_char(c.commit_timestamp at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
                 as commit_timestamp
-         from kivo.changes where id <> all($2::bigint[]) order by id limit $3`,
+         from kivo.changes c where c.id <> all($2::bigint[]) order by c.id limit $3`,
       [gone, skip, BATCH],
     );
   }

@@ -1,5 +1,7 @@
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 
+import type { Engine, Row, Statement } from '../engine';
+
 export type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
 export type Live = {
@@ -73,3 +75,61 @@ export function follow(
 
 /** Waits long enough for a change that should not come to have arrived if it were sent. */
 export const settle = (ms = 300) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export type EngineWatch = {
+  /** The statements run through query since the watch began, in order. */
+  queries: string[];
+  /** The statements of each batch since the watch began. */
+  batches: Statement[][];
+  /** The most batches that were running at once. */
+  mostAtOnce: number;
+  /** The engine's own query, unwatched: the writes a test makes itself. */
+  direct: Engine['query'];
+  restore: () => void;
+};
+
+/**
+ * Watches what the backend asks of its engine through query and batch. `around` wraps each
+ * batch (numbered from 1) to delay its answer or make it fail.
+ */
+export function watchEngine(
+  engine: Engine,
+  around: (n: number, statements: Statement[], run: () => Promise<Row[][]>) => Promise<Row[][]> = (
+    _n,
+    _s,
+    run,
+  ) => run(),
+): EngineWatch {
+  const query = engine.query.bind(engine);
+  const batch = engine.batch.bind(engine);
+  let running = 0;
+  const watch: EngineWatch = {
+    queries: [],
+    batches: [],
+    mostAtOnce: 0,
+    direct: query,
+    restore: () => {
+      engine.query = query;
+      engine.batch = batch;
+    },
+  };
+  engine.query = <T extends Row = Row>(sql: string, params?: unknown[]) => {
+    watch.queries.push(sql);
+    return query<T>(sql, params);
+  };
+  engine.batch = async (statements) => {
+    watch.batches.push(statements);
+    running += 1;
+    watch.mostAtOnce = Math.max(watch.mostAtOnce, running);
+    try {
+      return await around(watch.batches.length, statements, () => batch(statements));
+    } finally {
+      running -= 1;
+    }
+  };
+  return watch;
+}
+
+/** A batch of read checks: each caller's settings, then its check. */
+export const isReadCheck = (statements: Statement[]) =>
+  statements[0]?.sql.includes("set_config('role'") === true;

@@ -4,7 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import { startTestBackend, type TestBackend } from './backend';
 import { testEngines } from './engines';
 import { openBank, type Bank } from './fixtures';
-import { follow, settle } from './live';
+import { follow, isReadCheck, settle, watchEngine, type EngineWatch, type Live } from './live';
+import { EngineUnavailable } from '../engine';
 import { signJwt } from '../jwt';
 
 for (const kind of testEngines()) {
@@ -246,6 +247,159 @@ for (const kind of testEngines()) {
       await bank.admin.from('notifications').insert({ user_id: userId, title: 'tras renovar' });
       const [change] = await live.next(1);
       assert.equal((change?.new as { title?: string }).title, 'tras renovar');
+      await live.stop();
+    });
+
+    const insertFor = (query: EngineWatch['direct'], userId: string, title: string) =>
+      query<{ id: string }>(
+        'insert into public.notifications (user_id, title) values ($1, $2) returning id',
+        [userId, title],
+      );
+    const seen = (live: Live) =>
+      live.changes.map((c) =>
+        c.eventType === 'DELETE'
+          ? `-${(c.old as { id?: string }).id}`
+          : `${c.eventType}:${(c.new as { title?: string }).title}`,
+      );
+
+    test('one change costs one read of the log and one batch of checks', async () => {
+      const { a } = bank;
+      const live = follow(a.client, 'notifications', `user_id=eq.${a.userId}`);
+      await live.ready;
+      // The first change also loads the rules of the caller's role for the table.
+      await insertFor(backend.engine.query.bind(backend.engine), a.userId, 'primera');
+      await live.next(1);
+      await settle(100);
+      const watch = watchEngine(backend.engine);
+      try {
+        await insertFor(watch.direct, a.userId, 'segunda');
+        await live.next(2);
+        await settle();
+        assert.deepEqual(seen(live), ['INSERT:primera', 'INSERT:segunda']);
+        assert.equal(watch.queries.length, 1);
+        assert.match(watch.queries[0] ?? '', /from kivo\.changes/);
+        assert.deepEqual(
+          watch.batches.map((b) => [isReadCheck(b), b.length]),
+          [[true, 2]],
+        );
+      } finally {
+        watch.restore();
+      }
+      await live.stop();
+    });
+
+    test('batches checked at once still reach each channel in commit order', async () => {
+      const { a, b } = bank;
+      const liveA = follow(a.client, 'notifications');
+      const liveB = follow(b.client, 'notifications', `user_id=eq.${b.userId}`);
+      await Promise.all([liveA.ready, liveB.ready]);
+      // Rows of A's to delete on the way.
+      const old: string[] = [];
+      for (let i = 0; i < 6; i += 1) {
+        const [row] = await insertFor(backend.engine.query.bind(backend.engine), a.userId, 'vieja');
+        old.push(row?.id ?? '');
+      }
+      await liveA.next(6);
+      liveA.changes.length = 0;
+      let first = true;
+      // The first batch's checks answer late: the batches read after it are checked meanwhile.
+      const watch = watchEngine(backend.engine, async (_n, statements, run) => {
+        const slow = first && isReadCheck(statements);
+        if (slow) first = false;
+        const rows = await run();
+        if (slow) await settle(150);
+        return rows;
+      });
+      const wantA: string[] = [];
+      const wantB: string[] = [];
+      try {
+        for (let i = 0; i < 30; i += 1) {
+          const [row] = await insertFor(watch.direct, a.userId, `a${i}`);
+          wantA.push(`INSERT:a${i}`);
+          if (i % 5 === 4) {
+            await watch.direct(
+              "update public.notifications set title = title || '+' where id = $1",
+              [row?.id],
+            );
+            const gone = old.pop();
+            await watch.direct('delete from public.notifications where id = $1', [gone]);
+            wantA.push(`UPDATE:a${i}+`, `-${gone}`);
+          }
+          await insertFor(watch.direct, b.userId, `b${i}`);
+          wantB.push(`INSERT:b${i}`);
+        }
+        await Promise.all([liveA.next(wantA.length), liveB.next(wantB.length)]);
+        await settle();
+      } finally {
+        watch.restore();
+      }
+      assert.ok(watch.mostAtOnce >= 2, `at most ${watch.mostAtOnce} batch at once`);
+      assert.deepEqual(seen(liveA), wantA);
+      assert.deepEqual(seen(liveB), wantB);
+      await Promise.all([liveA.stop(), liveB.stop()]);
+    });
+
+    test("a caller whose check raises misses that change alone; others' arrive", async () => {
+      const { a, b } = bank;
+      const c = await backend.signedIn('raising');
+      const lives = [a, b, c].map((u) =>
+        follow(u.client, 'notifications', `user_id=eq.${u.userId}`),
+      );
+      await Promise.all(lives.map((l) => l.ready));
+      // Reading anything as this client fails (an unknown setting), whatever the plan.
+      await backend.engine.exec(
+        `create policy "test: raises for one client" on public.notifications as restrictive
+           for select to authenticated
+           using (case when auth.uid() = '${c.userId}' then current_setting('kivo.no_such') = ''
+                  else true end)`,
+      );
+      try {
+        // One statement: the three changes are read, and checked, together.
+        await backend.engine.query(
+          `insert into public.notifications (user_id, title)
+           values ($1, 'para A'), ($2, 'para C'), ($3, 'para B')`,
+          [a.userId, c.userId, b.userId],
+        );
+        await Promise.all(lives.slice(0, 2).map((l) => l.next(1)));
+        await settle();
+      } finally {
+        await backend.engine.exec(
+          'drop policy "test: raises for one client" on public.notifications',
+        );
+      }
+      assert.deepEqual(
+        lives.map((l) => seen(l)),
+        [['INSERT:para A'], ['INSERT:para B'], []],
+      );
+      // Still following: the next change it may read arrives.
+      await insertFor(backend.engine.query.bind(backend.engine), c.userId, 'ya puede');
+      await lives[2]?.next(1);
+      assert.deepEqual(seen(lives[2] as Live), ['INSERT:ya puede']);
+      await Promise.all(lives.map((l) => l.stop()));
+    });
+
+    test('a connection lost during the checks is made good: every change once, in order', async () => {
+      const { a } = bank;
+      const live = follow(a.client, 'notifications', `user_id=eq.${a.userId}`);
+      await live.ready;
+      let lost = false;
+      const watch = watchEngine(backend.engine, async (_n, statements, run) => {
+        if (lost || !isReadCheck(statements)) return run();
+        lost = true;
+        await settle(100);
+        throw new EngineUnavailable('the database connection was lost');
+      });
+      try {
+        await insertFor(watch.direct, a.userId, 'perdida');
+        await settle(20);
+        await insertFor(watch.direct, a.userId, 'detrás');
+        await live.next(2, 5000);
+        await settle();
+      } finally {
+        watch.restore();
+      }
+      assert.ok(lost);
+      assert.deepEqual(seen(live), ['INSERT:perdida', 'INSERT:detrás']);
       await live.stop();
     });
 
