@@ -303,7 +303,9 @@ async function benchEngine(
     );
     for (let run = 1; run <= RUNS; run += 1) {
       const started = now();
-      const lines = await oneRun(browser, server.url, backend);
+      const lines = await oneRun(browser, server.url, backend).catch((error: unknown) => [
+        `  run failed: ${error instanceof Error ? error.message : String(error)}`,
+      ]);
       let crowdLine = '';
       if (crowd) {
         crowd.send({ kind: 'stats' });
@@ -323,7 +325,7 @@ async function benchEngine(
         (m): m is { kind: 'done'; stats: WriterStats } => m.kind === 'done',
       );
       console.log(
-        `${label} background writer: ${stats.sent} writes in ${stats.seconds.toFixed(1)} s (${(stats.sent / stats.seconds).toFixed(0)}/s), ${stats.ok} ok, ${stats.failed} failed`,
+        `${label} background writer: ${stats.sent} writes in ${stats.seconds.toFixed(1)} s (${(stats.sent / stats.seconds).toFixed(0)}/s), ${stats.ok} ok, ${stats.failed} failed, ${stats.skipped} skipped with ${process.env.BENCH_IN_FLIGHT ?? 64} unanswered`,
       );
     }
   } finally {
