@@ -1,6 +1,7 @@
 // From a back-office write to the new list delivered by a live row stream in a client: p50 and
 // p95 over many writes, and what one started stream costs (HTTP requests and channel joins;
-// expected one fetch and one join).
+// expected one fetch and one join), and one reopened at once on the same rows (as the home's loans
+// on every accounts list; expected one fetch and no join).
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
@@ -78,6 +79,16 @@ async function main() {
     latencies.push(performance.now() - start);
   }
   subscription.unsubscribe();
+  requests = 0;
+  joins = 0;
+  const reopened = await new Promise<{ requests: number; joins: number }>((resolve) => {
+    const again = createStreams(client)
+      .rowsForUserStream('notifications', userId, 'created_at')
+      .subscribe(() => {
+        resolve({ requests, joins });
+        queueMicrotask(() => again.unsubscribe());
+      });
+  });
   client.realtime.disconnect();
   admin.realtime.disconnect();
   await backend.close();
@@ -91,6 +102,9 @@ async function main() {
   );
   console.log(
     `one started stream: ${perStream.requests} HTTP request(s), ${perStream.joins} channel join(s)`,
+  );
+  console.log(
+    `one stream reopened at once on the same rows: ${reopened.requests} HTTP request(s), ${reopened.joins} channel join(s)`,
   );
   process.exit(0);
 }
