@@ -5,10 +5,10 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { startBackend } from './app';
+import type { Backend } from './app';
 import { demoSettings, seedDemo } from './demo';
 import { loadDotEnv } from './env';
-import { dataDir, lockDataDir } from './dataDir';
+import { dataDir, discard, lockDataDir, sweepBesides } from './dataDir';
 import { openPglite, openPostgres, type Engine } from './engine';
 import { loadOrCreateKeys } from './keys';
 import { copyTemplateTo, holdsDatabase } from './pgliteTemplate';
@@ -42,7 +42,7 @@ async function openLocal(pgdata: string): Promise<Engine> {
   }
 }
 
-export type RunningBackend = Awaited<ReturnType<typeof startBackend>> & {
+export type RunningBackend = Backend & {
   /** The demo client was seeded, now or on an earlier start. */
   demo: boolean;
   stop: () => Promise<void>;
@@ -58,7 +58,6 @@ export async function runBackend(
 ): Promise<RunningBackend> {
   loadDotEnv();
   const dir = dataDir();
-  let engine: Engine;
   let unlock: () => void = () => undefined;
   const databaseUrl = process.env.DATABASE_URL;
   const demo = (opts.demo ?? !databaseUrl) ? demoSettings() : null;
@@ -66,24 +65,32 @@ export async function runBackend(
     throw new Error('the demo client needs KIVO_DEMO_EMAIL and KIVO_DEMO_PASSWORD');
   const local = !databaseUrl && !opts.memory;
   if (local) unlock = lockDataDir(dir);
+  const pgdata = path.join(dir, 'pgdata');
+  if (local) void sweepBesides(pgdata);
   if (local && opts.fresh) {
     // Only once the folder is ours: a running backend's data is never removed under it.
-    rmSync(path.join(dir, 'pgdata'), { recursive: true, force: true });
+    void discard(pgdata);
     rmSync(path.join(dir, 'keys.json'), { force: true });
   }
   const keys = loadOrCreateKeys(dir);
+  const opening = databaseUrl
+    ? openPostgres(databaseUrl)
+    : opts.memory
+      ? openPglite()
+      : openLocal(pgdata);
+  // The service's modules load while the database opens (PGlite opens on a thread of its own).
+  const app = import('./app');
+  app.catch(() => undefined);
+  let engine: Engine;
   try {
-    engine = databaseUrl
-      ? await openPostgres(databaseUrl)
-      : opts.memory
-        ? await openPglite()
-        : await openLocal(path.join(dir, 'pgdata'));
+    engine = await opening;
   } catch (error) {
     unlock();
     throw error;
   }
-  let backend: Awaited<ReturnType<typeof startBackend>>;
+  let backend: Backend;
   try {
+    const { startBackend } = await app;
     backend = await startBackend({
       engine,
       keys,

@@ -1,12 +1,17 @@
+import { randomBytes } from 'node:crypto';
 import {
   closeSync,
   constants,
+  existsSync,
   ftruncateSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readFileSync,
+  renameSync,
   writeSync,
 } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- fs-ext ships no types
@@ -63,4 +68,40 @@ export function lockDataDir(dir: string): () => void {
     ftruncateSync(fd);
     closeSync(fd);
   };
+}
+
+/** A name beside `target` for a folder on its way in or out, never reused. */
+export function besides(target: string, purpose: 'copying' | 'discarded'): string {
+  return `${target}.${purpose}-${randomBytes(6).toString('hex')}`;
+}
+
+const removeLater = (folder: string) =>
+  rm(folder, { recursive: true, force: true }).catch(() => undefined);
+
+/**
+ * Moves a folder out of the way at once and deletes it in the background (the promise, which
+ * nobody needs to wait for): deleting a database folder takes longer than the rest of a start.
+ * The folder's lock must be held.
+ */
+export function discard(target: string): Promise<void> {
+  if (!existsSync(target)) return Promise.resolve();
+  const aside = besides(target, 'discarded');
+  renameSync(target, aside);
+  return removeLater(aside);
+}
+
+/**
+ * Deletes in the background what a process that ended early left beside `target` (a copy on its
+ * way in, a folder on its way out). Only what is there now: later ones are this process's own.
+ * The folder's lock must be held.
+ */
+export async function sweepBesides(target: string): Promise<void> {
+  const parent = path.dirname(target);
+  const base = path.basename(target);
+  const left = existsSync(parent)
+    ? readdirSync(parent).filter(
+        (name) => name.startsWith(`${base}.copying-`) || name.startsWith(`${base}.discarded-`),
+      )
+    : [];
+  await Promise.all(left.map((name) => removeLater(path.join(parent, name))));
 }

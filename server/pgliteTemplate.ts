@@ -2,6 +2,7 @@
 // takes seconds, copying a folder that went through it once takes a fraction of that.
 import { createHash, randomBytes } from 'node:crypto';
 import {
+  constants,
   cpSync,
   existsSync,
   mkdirSync,
@@ -14,7 +15,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
-import { startBackend } from './app';
+import { besides, discard } from './dataDir';
 import { openPglite } from './engine';
 import { generateKeys } from './keys';
 import { MIGRATIONS_DIR, migrationFiles } from './migrate';
@@ -111,6 +112,8 @@ async function build(cache: string, final: string): Promise<void> {
     const engine = await openPglite(work);
     try {
       // What a backend leaves in a new database before its keys and data: its own start does it.
+      // Loaded here only: a start that finds the template loads the service beside the open.
+      const { startBackend } = await import('./app');
       const backend = await startBackend({ engine, keys: generateKeys(), port: 0 });
       await backend.close();
     } finally {
@@ -146,25 +149,17 @@ export async function ensureTemplate(cache = templateCache()): Promise<string> {
 }
 
 /**
- * Fills an absent or empty PGlite folder with a copy of the template. The copy is made beside it
- * and renamed in, so that a start that dies half-way leaves no half database to open. The data
- * folder's lock must be held.
+ * Fills an absent or empty PGlite folder with a copy of the template (a clone where the file
+ * system can). The copy is made beside it and renamed in, so that a start that dies half-way
+ * leaves no half database to open. The data folder's lock must be held.
  */
 export async function copyTemplateTo(pgdata: string, cache = templateCache()): Promise<void> {
   const template = await ensureTemplate(cache);
-  const parent = path.dirname(pgdata);
-  const base = path.basename(pgdata);
-  // Copies left by a start that died: the lock says no other process is making one.
-  for (const name of existsSync(parent) ? readdirSync(parent) : []) {
-    if (name.startsWith(`${base}.copying-`)) {
-      rmSync(path.join(parent, name), { recursive: true, force: true });
-    }
-  }
-  const copy = `${pgdata}.copying-${process.pid}`;
+  const copy = besides(pgdata, 'copying');
   try {
-    cpSync(template, copy, { recursive: true });
+    cpSync(template, copy, { recursive: true, mode: constants.COPYFILE_FICLONE });
     // Whatever is there holds no database yet (PGlite would initialise over it).
-    rmSync(pgdata, { recursive: true, force: true });
+    void discard(pgdata);
     renameSync(copy, pgdata);
   } finally {
     rmSync(copy, { recursive: true, force: true });

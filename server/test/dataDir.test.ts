@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import {
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -14,7 +15,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
-import { lockDataDir } from '../dataDir';
+import { discard, lockDataDir, sweepBesides } from '../dataDir';
 import { loadOrCreateKeys } from '../keys';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -117,6 +118,20 @@ describe('data folder', () => {
       // The winner may not have written its pid yet when a loser reads the file.
       assert.match(answer, new RegExp(`in use by (process ${winner?.pid}|another process);`));
     }
+  });
+
+  test('a database folder is out of the way at once, and what an ended start left beside it goes', async () => {
+    const pgdata = path.join(dir, 'pgdata');
+    const kept = ['pgdata.old', 'pgdata-copying-1a2b', 'other.copying-1a2b'];
+    const left = ['pgdata.copying-1a2b', 'pgdata.discarded-3c4d'];
+    for (const name of ['pgdata', ...kept, ...left]) {
+      mkdirSync(path.join(dir, name, 'base'), { recursive: true });
+    }
+    const swept = sweepBesides(pgdata);
+    const discarded = discard(pgdata);
+    assert.equal(existsSync(pgdata), false);
+    await Promise.all([swept, discarded]);
+    assert.deepEqual(readdirSync(dir).sort(), kept.sort());
   });
 
   test('keys are made once and kept readable by the owner only', () => {
