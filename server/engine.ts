@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
@@ -100,6 +101,36 @@ function rebuilt(fields: Record<string, unknown>): Error {
   return error;
 }
 
+type PgliteAssets = {
+  pgliteWasmModule?: WebAssembly.Module;
+  initdbWasmModule?: WebAssembly.Module;
+  fsBundle?: Blob;
+};
+let assets: Promise<PgliteAssets> | undefined;
+
+/**
+ * PGlite's engine compiled once per process and shared with every worker: compiling it afresh in
+ * each new thread made every open about a third of a second slower than in-process PGlite.
+ */
+function pgliteAssets(): Promise<PgliteAssets> {
+  assets ??= (async () => {
+    const dist = path.dirname(require.resolve('@electric-sql/pglite'));
+    // Copies with a plain ArrayBuffer behind them, as WebAssembly and Blob take.
+    const [pglite, initdb, bundle] = await Promise.all(
+      ['pglite.wasm', 'initdb.wasm', 'pglite.data'].map(
+        async (file) => new Uint8Array(await readFile(path.join(dist, file))),
+      ),
+    );
+    if (!pglite || !initdb || !bundle) return {};
+    return {
+      pgliteWasmModule: await WebAssembly.compile(pglite),
+      initdbWasmModule: await WebAssembly.compile(initdb),
+      fsBundle: new Blob([bundle]),
+    };
+  })().catch(() => ({})); // a package laid out otherwise: each worker loads its own
+  return assets;
+}
+
 /**
  * PGlite on a worker thread (server/pgliteWorker.cjs), so that its engine does not compete with
  * HTTP and websockets for the main thread. Each query, exec or batch is one message. PGlite is
@@ -108,7 +139,7 @@ function rebuilt(fields: Record<string, unknown>): Error {
  */
 export async function openPglite(dataDir?: string): Promise<Engine> {
   const worker = new Worker(path.join(__dirname, 'pgliteWorker.cjs'), {
-    workerData: { dataDir },
+    workerData: { dataDir, ...(await pgliteAssets()) },
     // The worker is plain JavaScript: it needs none of the loaders this process may run under.
     execArgv: [],
   });

@@ -20,7 +20,9 @@ const ROLLBACK = Symbol('rollback');
 async function main() {
   let db;
   try {
-    db = await PGlite.create(workerData.dataDir ? { dataDir: workerData.dataDir } : {});
+    // The engine compiled by the main thread, when it sent one, and the data folder if any.
+    const { dataDir, ...assets } = workerData;
+    db = await PGlite.create(dataDir ? { dataDir, ...assets } : assets);
   } catch (error) {
     parentPort.postMessage({ id: 0, error: describe(error) });
     return;
