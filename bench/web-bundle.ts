@@ -3,13 +3,22 @@
 // deployment would serve it (gzip -9, brotli 11); the first contentful paint; and the time from
 // navigation start until the entry screen's button takes a click. Medians over BENCH_RUNS loads.
 // BENCH_PLAIN=1 adds a build without the bundler's tree shaking; BENCH_CLEAR=1 rebuilds the app
-// even when its last export is current.
+// even when its last export is current. BENCH_NETWORK=<latency ms>/<Mbit/s> slows the browser's
+// network (the files go raw: the loopback server does not compress).
 // Goals: at most 450 KB of initial JavaScript gzipped, at most 1 s to interactive on loopback.
 import path from 'node:path';
 
 import { exportWeb } from '../scripts/expo';
 import { exportFloor, FLOOR_TEXT } from './web/floor';
-import { KINDS, measureLoads, total, type Bytes, type ByKind, type Load } from './web/measure';
+import {
+  KINDS,
+  measureLoads,
+  networkSetting,
+  total,
+  type Bytes,
+  type ByKind,
+  type Load,
+} from './web/measure';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -110,7 +119,11 @@ async function main() {
     measured.push({ name: variant.name, build, loads });
   }
 
-  console.log('\nweb export, loaded in Chromium on loopback (ratios to the hello-world floor)');
+  const network = networkSetting();
+  const link = network ? `, network ${process.env.BENCH_NETWORK} ms/Mbit/s` : '';
+  console.log(
+    `\nweb export, loaded in Chromium on loopback${link} (ratios to the hello-world floor)`,
+  );
   for (const entry of measured) {
     console.log(`\n${entry.name} (build ${entry.build})`);
     printBytes('fetched before the first contentful paint', entry, floor, (l) => l.beforePaint);

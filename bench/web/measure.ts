@@ -112,6 +112,20 @@ async function timings(page: Page): Promise<{ fcp: number; fetched: Fetched[] }>
 }
 
 /**
+ * BENCH_NETWORK=<latency ms>/<Mbit/s> (e.g. 100/10) makes the browser's network that slow. The
+ * loopback server sends files uncompressed, so the throttled transfer is of the raw bytes.
+ */
+export function networkSetting(): { latency: number; bytesPerSecond: number } | undefined {
+  const setting = process.env.BENCH_NETWORK;
+  if (!setting) return undefined;
+  const [latency, mbits] = setting.split('/').map(Number);
+  if (!Number.isFinite(latency) || !Number.isFinite(mbits) || !latency || !mbits) {
+    throw new Error(`BENCH_NETWORK is <latency ms>/<Mbit/s>, not ${setting}`);
+  }
+  return { latency, bytesPerSecond: (mbits * 1e6) / 8 };
+}
+
+/**
  * Serves the export on a free port and loads it `runs` times, each time in a fresh context
  * (nothing cached); `ready` waits until the page can be used.
  */
@@ -120,6 +134,7 @@ export async function measureLoads(
   runs: number,
   ready: (page: Page) => Promise<void>,
 ): Promise<Load[]> {
+  const network = networkSetting();
   const server = await serveWebExport(root, 0);
   const browser = await launchBrowser();
   const loads: Load[] = [];
@@ -127,6 +142,16 @@ export async function measureLoads(
     for (let i = 0; i < runs; i += 1) {
       const phone = await openPhone(browser, PHONE);
       try {
+        if (network) {
+          const cdp = await phone.context.newCDPSession(phone.page);
+          await cdp.send('Network.enable');
+          await cdp.send('Network.emulateNetworkConditions', {
+            offline: false,
+            latency: network.latency,
+            downloadThroughput: network.bytesPerSecond,
+            uploadThroughput: network.bytesPerSecond,
+          });
+        }
         await phone.page.goto(server.url);
         await ready(phone.page);
         const readyAt = await phone.page.evaluate(() => performance.now());
