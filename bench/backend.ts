@@ -127,12 +127,15 @@ const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 function startTable(engine: string, samples: Samples) {
   print(`\n${engine} start-up, whole processes timed from spawn: median / min ms of ${RUNS} runs`);
   print(
-    `${'case'.padEnd(44)}${'HTTP answers'.padStart(13)}${'ready line'.padStart(13)}${'own count'.padStart(13)}`,
+    `${'case'.padEnd(44)}${'HTTP answers'.padStart(13)}${'ready line'.padStart(13)}${'own count'.padStart(13)}   each run (ready)`,
   );
   for (const [label, s] of Object.entries(samples)) {
     const http = s.http.every(Number.isNaN) ? '-'.padStart(13) : pair(s.http);
-    print(`${label.padEnd(44)}${http}${pair(s.ms)}${pair(s.own)}`);
+    print(`${label.padEnd(44)}${http}${pair(s.ms)}${pair(s.own)}   ${s.ms.map(f0).join(' ')}`);
   }
+  print(
+    "(ready line: the backend's line, or the bare process's answer; own count: from the start of the node process that opens the database)",
+  );
 }
 
 async function pgliteStartup(tmp: string): Promise<{ dataDir: string; samples: Samples }> {
@@ -302,8 +305,23 @@ function saturationTable(engine: string, result: RestResult): number {
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
+let tmp = '';
+let cluster: Awaited<ReturnType<typeof throwawayPostgres>> | null = null;
+
+async function cleanUp() {
+  for (const spawned of live) await spawned.stop();
+  cluster?.stop();
+  cluster = null;
+  if (tmp) rmSync(tmp, { recursive: true, force: true });
+}
+
+// Interrupted: nothing started here is left running, and no folder is left behind.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void cleanUp().finally(() => process.exit(130)));
+}
+
 async function main() {
-  const tmp = mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-backend-'));
+  tmp = mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-backend-'));
   const goals: string[] = [];
   print(
     `load average at start ${os
@@ -311,7 +329,6 @@ async function main() {
       .map((l) => l.toFixed(1))
       .join(' ')} (${os.cpus().length} cores, shared)`,
   );
-  let cluster: Awaited<ReturnType<typeof throwawayPostgres>> | null = null;
   try {
     if (ENGINES.includes('pglite')) {
       const { dataDir, samples } = await pgliteStartup(tmp);
@@ -356,9 +373,7 @@ async function main() {
       );
     }
   } finally {
-    for (const spawned of live) await spawned.stop();
-    cluster?.stop();
-    rmSync(tmp, { recursive: true, force: true });
+    await cleanUp();
   }
   print('\ngoals');
   for (const goal of goals) print(`  ${goal}`);

@@ -115,7 +115,10 @@ async function signUp(i: number): Promise<BenchUser> {
 let written = 0;
 const title = () => `bench ${process.pid} ${(written += 1)}`;
 
-/** The calls, with a pool of `connections` for the direct ones, all opened before any is timed. */
+/**
+ * The calls, with a pool of `connections` for the direct ones (none without), all opened before
+ * any is timed.
+ */
 async function operations(users: BenchUser[], connections: number) {
   const user = (caller: number) => users[caller % users.length] as BenchUser;
   const rest: Record<'restSelect' | 'restInsert', Op> = {
@@ -139,7 +142,8 @@ async function operations(users: BenchUser[], connections: number) {
       return response.status === 201;
     },
   };
-  if (!config.databaseUrl) return { ops: rest as Partial<Record<OpName, Op>>, end: async () => {} };
+  if (!config.databaseUrl || connections === 0)
+    return { ops: rest as Partial<Record<OpName, Op>>, end: async () => {} };
   const pool = new pg.Pool({ connectionString: config.databaseUrl, max: connections });
   const held = await Promise.all(Array.from({ length: connections }, () => pool.connect()));
   for (const c of held) c.release();
@@ -238,13 +242,16 @@ async function main(): Promise<unknown> {
     return users;
   }
   if (config.mode === 'latency') {
-    const { ops, end } = await operations(config.users, 1);
+    const direct = config.ops.some((op) => !op.startsWith('rest'));
+    const { ops, end } = await operations(config.users, direct ? 1 : 0);
     const out: Partial<Record<OpName, Latency>> = {};
     for (const name of config.ops) out[name] = await latency(pick(ops, name), config.calls);
     await end();
     return out;
   }
-  const { ops, end } = await operations(config.users, config.callers);
+  // REST calls need no connection of their own: PostgreSQL's sessions are the backend's to use.
+  const connections = config.op.startsWith('rest') ? 0 : config.callers;
+  const { ops, end } = await operations(config.users, connections);
   const op = pick(ops, config.op);
   const result: LoadResult = await load(
     op,

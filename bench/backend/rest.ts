@@ -81,6 +81,9 @@ async function step(
     first += callers;
     return runJson<LoadResult>(CLIENT, config);
   });
+  // Awaited only after the step's window: a failure meanwhile must not go unhandled.
+  const all = Promise.all(runs);
+  all.catch(() => undefined);
   const cpu = () => ({
     backend: treeCpuSeconds(backendPid),
     server: serverPid ? treeCpuSeconds(serverPid) : Number.NaN,
@@ -89,7 +92,7 @@ async function step(
   const before = cpu();
   await sleepUntil(endAt);
   const after = cpu();
-  const results = await Promise.all(runs);
+  const results = await all;
   const sum = (k: 'done' | 'errors' | 'cpuSeconds') => results.reduce((s, r) => s + r[k], 0);
   return {
     clients,
