@@ -318,17 +318,20 @@ export async function openPostgres(connectionString: string): Promise<Engine> {
     async transaction<T>(fn: (tx: Queryable) => Promise<T>) {
       const client = await checkout();
       let broken: Error | undefined;
+      // Begin is not awaited alone: on the pipelined connection it leaves with the first statement.
+      const begun = client.query('begin');
+      begun.catch(() => undefined);
       try {
-        await client.query('begin');
         const result = await fn({
           async query<R extends Row>(sql: string, params: unknown[] = []) {
-            return (await client.query<R>(sql, params)).rows;
+            return (await Promise.all([begun, client.query<R>(sql, params)]))[1].rows;
           },
           async exec(sql: string) {
             // Without parameters the driver uses the simple protocol, which takes many statements.
-            await client.query(sql);
+            await Promise.all([begun, client.query(sql)]);
           },
         });
+        await begun;
         await client.query('commit');
         return result;
       } catch (error) {
