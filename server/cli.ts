@@ -147,12 +147,13 @@ async function main(args: string[]) {
     : process.env.DATABASE_URL
       ? ', demo client not seeded (--demo seeds it)'
       : '';
-  console.log(
-    `KIVO backend ready at ${backend.url} on ${engine}${demo} in ${Math.round(performance.now() - started)} ms`,
-  );
+  // Before the ready line: a stop asked for as soon as it is read still closes the database.
   const stop = () => void backend.stop().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  console.log(
+    `KIVO backend ready at ${backend.url} on ${engine}${demo} in ${Math.round(performance.now() - started)} ms`,
+  );
 }
 
 if (require.main === module) {
