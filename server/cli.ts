@@ -148,7 +148,9 @@ async function main(args: string[]) {
       ? ', demo client not seeded (--demo seeds it)'
       : '';
   // Before the ready line: a stop asked for as soon as it is read still closes the database.
-  const stop = () => void backend.stop().then(() => process.exit(0));
+  // Once: a terminal's Ctrl+C reaches this process both directly and through its launcher.
+  let stopping: Promise<void> | undefined;
+  const stop = () => void (stopping ??= backend.stop().then(() => process.exit(0)));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   console.log(
