@@ -112,21 +112,21 @@ create table if not exists kivo.schema_migrations (
 );
 
 -- A single-object write (Accept: application/vnd.pgrst.object+json) must touch exactly one row.
--- The REST service makes the check part of the write's own statement, so that a refusal rolls
--- the write back with no look at its result between statements; the row count is the detail.
-create or replace function kivo.one_row(body text, counted bigint) returns text
+-- The REST service sends this check as the statement after the write, with the count the write
+-- left in kivo.written_rows: a refusal rolls the write back with no look at its result between
+-- statements, and comes after any error the write's own statement raises at its end (key checks).
+create or replace function kivo.one_row(counted bigint) returns void
 language plpgsql as $$
 begin
-  if counted <> 1 then
+  if counted is distinct from 1 then
     raise exception using
       errcode = 'KV116',
       message = 'Cannot coerce the result to a single JSON object',
       detail = counted::text;
   end if;
-  return body;
 end
 $$;
 -- Usage on the schema lets the API roles name the function; its tables grant them nothing.
 grant usage on schema kivo to anon, authenticated, service_role;
-revoke execute on function kivo.one_row(text, bigint) from public;
-grant execute on function kivo.one_row(text, bigint) to anon, authenticated, service_role;
+revoke execute on function kivo.one_row(bigint) from public;
+grant execute on function kivo.one_row(bigint) to anon, authenticated, service_role;

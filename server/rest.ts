@@ -70,6 +70,10 @@ export async function asCaller<T>(
 
 /** The SQLSTATE of kivo.one_row (bootstrap.sql), with the row count as its detail. */
 const NOT_ONE_ROW = 'KV116';
+/** Refuses a single-object write that touched other than one row, by the count it left. */
+const ONE_ROW_CHECK: Statement = {
+  sql: `select kivo.one_row(current_setting('kivo.written_rows')::bigint)`,
+};
 
 function notOneRow(count: number): HttpError {
   return new HttpError(406, {
@@ -122,14 +126,17 @@ async function jsonRows(tx: Queryable, sql: string, params: Params): Promise<unk
 }
 
 /**
- * The rows of `source` as one JSON array text; with `single`, the statement itself refuses any
- * other count than one row, so that a write needs no second look before its commit.
+ * The rows of `source` as one JSON array text; with `single`, their count is also left for
+ * ONE_ROW_CHECK, so that a write needs no look at its result before its commit.
  */
 function asArray(select: string, source: string, single = false): string {
-  const body = `coalesce(json_agg(r), '[]')::text`;
-  return `select ${single ? `kivo.one_row(${body}, count(*))` : body} as body
+  const counted = single ? `, set_config('kivo.written_rows', count(*)::text, true)` : '';
+  return `select coalesce(json_agg(r), '[]')::text as body${counted}
             from (select ${select} from ${source}) r`;
 }
+
+/** A write's statement, followed by ONE_ROW_CHECK when it must touch exactly one row. */
+const checked = (single: boolean, write: Statement) => (single ? [write, ONE_ROW_CHECK] : [write]);
 
 function contentRange(offset: number, count: number, total: number | null): string {
   const range = count === 0 ? '*' : `${offset}-${offset + count - 1}`;
@@ -240,12 +247,15 @@ async function insert(engine: Engine, op: Operation, req: Request): Promise<Resp
     `with w as (${statement} returning *) ${asArray(select, 'w', single)}`;
   let returned: unknown[];
   if (columns.length || rows.length === 1) {
-    const [written] = await batchAsCaller(engine, op.caller, 'POST', [
-      {
+    const [written] = await batchAsCaller(
+      engine,
+      op.caller,
+      'POST',
+      checked(op.single, {
         sql: wantRows ? returning(op.single) : statement,
         params: columns.length ? [JSON.stringify(rows)] : [],
-      },
-    ]);
+      }),
+    );
     returned = jsonArray(written);
   } else {
     // Rows without a single column are rare enough to take one default row each, counted here.
@@ -291,13 +301,16 @@ async function update(engine: Engine, op: Operation, req: Request): Promise<Resp
   const statement = `update ${source} set ${columns
     .map((c) => `${ident(c)} = (select ${ident(c)} from src)`)
     .join(', ')}${where}`;
-  const [changed] = await batchAsCaller(engine, op.caller, 'PATCH', [
-    {
+  const [changed] = await batchAsCaller(
+    engine,
+    op.caller,
+    'PATCH',
+    checked(op.single, {
       sql: `with src as (select * from json_populate_record(null::${source}, $1::json)),
               w as (${statement} returning *) ${asArray(select, 'w', op.single)}`,
       params,
-    },
-  ]);
+    }),
+  );
   const returned = jsonArray(changed);
   if (!op.prefer.representation && !op.single) return { status: 204 };
   return { status: 200, json: op.single ? returned[0] : returned };
@@ -316,12 +329,15 @@ async function remove(engine: Engine, op: Operation): Promise<Response> {
   }
   const select = parseSelect(op.table, op.query.get('select'));
   const source = `public.${ident(op.table.name)}`;
-  const [removed] = await batchAsCaller(engine, op.caller, 'DELETE', [
-    {
+  const [removed] = await batchAsCaller(
+    engine,
+    op.caller,
+    'DELETE',
+    checked(op.single, {
       sql: `with w as (delete from ${source}${where} returning *) ${asArray(select, 'w', op.single)}`,
       params,
-    },
-  ]);
+    }),
+  );
   const returned = jsonArray(removed);
   if (!op.prefer.representation && !op.single) return { status: 204 };
   return { status: 200, json: op.single ? returned[0] : returned };

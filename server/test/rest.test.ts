@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import { loadCatalogue } from '../catalogue';
@@ -352,27 +353,30 @@ for (const kind of testEngines()) {
     });
 
     test('a write whose statement fails keeps nothing and answers the refusal', async () => {
-      // The second row is another client's: the rules refuse it, and the first goes with it.
-      const rows = [bank.a.userId, bank.b.userId].map((id) => ({
-        user_id: id,
-        name: 'M',
-        iban: 'ES-HALF',
-      }));
-      for (const accept of ['application/json', OBJECT]) {
-        const response = await as('a', '/rest/v1/beneficiaries', {
-          method: 'POST',
-          headers: { Accept: accept, Prefer: 'return=representation' },
-          body: JSON.stringify(rows),
-        });
-        assert.equal(response.status, 403, accept);
-        assert.deepEqual(await response.json(), {
-          code: '42501',
-          details: null,
-          hint: null,
-          message: 'new row violates row-level security policy for table "beneficiaries"',
-        });
+      // The second row fails: another client's, refused by the rules as it is written, or one of
+      // no known user, refused by the key check at the statement's end, before any count is.
+      const cases: [string, 'a' | 'bank', string, number, string, string][] = [
+        ['rules', 'a', bank.b.userId, 403, '42501', 'new row violates row-level security policy'],
+        ['key', 'bank', randomUUID(), 409, '23503', 'violates foreign key constraint'],
+      ];
+      for (const [label, who, second, status, code, words] of cases) {
+        for (const accept of ['application/json', OBJECT]) {
+          const rows = [bank.a.userId, second].map((user_id) => ({
+            user_id,
+            name: 'M',
+            iban: 'ES-X',
+          }));
+          const response = await as(who, '/rest/v1/beneficiaries', {
+            method: 'POST',
+            headers: { Accept: accept, Prefer: 'return=representation' },
+            body: JSON.stringify(rows),
+          });
+          const body = (await response.json()) as { code: string; message: string };
+          assert.deepEqual([response.status, body.code], [status, code], `${label}, ${accept}`);
+          assert.ok(body.message.includes(words), body.message);
+        }
       }
-      const written = await bank.admin.from('beneficiaries').select('id').eq('iban', 'ES-HALF');
+      const written = await bank.admin.from('beneficiaries').select('id').eq('iban', 'ES-X');
       assert.deepEqual(written.data, []);
     });
 
