@@ -337,8 +337,11 @@ async function main() {
       const reopen = median(samples['backend reopen, the same folder']?.ms ?? []);
       const node = median(samples['bare PGlite open, new folder (node)']?.ms ?? []);
       const tsx = median(samples['bare PGlite open, new folder (tsx)']?.ms ?? []);
+      const sameNode = median(samples['bare PGlite open, the same folder (node)']?.ms ?? []);
+      const sameTsx = median(samples['bare PGlite open, the same folder (tsx)']?.ms ?? []);
       goals.push(
         `PGlite fresh start within 1.5x of a bare open of a new folder: ${ratio(fresh, node)} of node's, ${ratio(fresh, tsx)} of tsx's: ${verdict(fresh <= 1.5 * node)} (node), ${verdict(fresh <= 1.5 * tsx)} (tsx)`,
+        `  beside a bare open of the folder it made: ${ratio(fresh, sameNode)} of node's, ${ratio(fresh, sameTsx)} of tsx's`,
         `PGlite reopen under 1000 ms as a whole process: ${f0(reopen)} ms: ${verdict(reopen < 1000)}`,
       );
       const result = await restOn(dataDir, ['restSelect', 'restInsert']);
