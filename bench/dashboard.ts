@@ -6,7 +6,7 @@
 // the write's scheduled time to the DOM change, one clock), and what each such change costs the
 // page (HTTP requests, websocket frames sent and received).
 import { createClient } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { journeyEmail, launchBrowser, openPhone, PHONE } from '../e2e/harness';
@@ -32,6 +32,12 @@ const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 500);
 const RATE = Number(process.env.BENCH_RATE ?? 300);
 /** Between two scheduled balance writes: open loop, so a slow one does not delay the next. */
 const GAP_MS = Number(process.env.BENCH_WRITE_GAP_MS ?? 250);
+/**
+ * `direct`: the page's websockets go straight to the backend, as on a phone; by default they
+ * pass through Playwright's websocket routing (as in the journeys), which relays every frame
+ * through this process.
+ */
+const DIRECT_SOCKETS = process.env.BENCH_SOCKETS === 'direct';
 const PASSWORD = 'bench-pass-1';
 const VIEWPORT = `${PHONE.width} x ${PHONE.height}`;
 
@@ -125,7 +131,7 @@ async function oneRun(
   });
   if (error) throw new Error(`seeding the loan request: ${error.message}`);
 
-  const phone = await openPhone(browser, PHONE);
+  const phone = DIRECT_SOCKETS ? await directPhone(browser) : await openPhone(browser, PHONE);
   const { page } = phone;
   const sent: Sent[] = [];
   const requests: { at: number; what: string }[] = [];
@@ -155,6 +161,23 @@ async function oneRun(
   // The moment the shell's first frame is in the page, by the page's clock (epoch, as here).
   // Scripts as text: the page must not see helpers the TypeScript runner adds to functions.
   await page.addInitScript(`
+    // When each accounts change reaches the page's script, with the balance it carries.
+    window.accountFrames = [];
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', (event) => {
+          if (typeof event.data !== 'string' || !event.data.includes('"postgres_changes"')) return;
+          const at = performance.timeOrigin + performance.now();
+          try {
+            const frame = JSON.parse(event.data);
+            const data = (Array.isArray(frame) ? frame[4] : frame.payload).data;
+            if (data.table === 'accounts') window.accountFrames.push([Number(data.record.balance), at]);
+          } catch {}
+        });
+      }
+    };
     const seen = () => {
       if (!document.querySelector('[data-testid="shell.root"]')) return false;
       window.homeAt = performance.timeOrigin + performance.now();
@@ -224,17 +247,31 @@ async function oneRun(
   // Anything a change sets off after its figure (a reopened stream's replies) belongs to it.
   await page.waitForTimeout(Math.max(GAP_MS, 1000));
   const windowEnd = now();
-  const figures = await page.evaluate(
-    () => (window as unknown as { figures: [number, number][] }).figures,
-  );
+  const { figures, accountFrames } = await page.evaluate(() => {
+    const w = window as unknown as {
+      figures: [number, number][];
+      accountFrames?: [number, number][];
+    };
+    return { figures: w.figures, accountFrames: w.accountFrames ?? [] };
+  });
   const latencies: number[] = [];
+  const toFrame: number[] = [];
+  const frameToScreen: number[] = [];
   let missed = 0;
   scheduled.forEach((due, n) => {
     // Values only rise: a figure at or past this write's value shows it (or a later one).
-    const shown = figures.find(([value, at]) => value >= 1000 + n + 1 && at >= due);
+    const reached = ([value, at]: [number, number]) => value >= 1000 + n + 1 && at >= due;
+    const shown = figures.find(reached);
+    const frame = accountFrames.find(reached);
     if (shown) latencies.push(shown[1] - due);
     else missed += 1;
+    if (shown && frame) {
+      toFrame.push(frame[1] - due);
+      frameToScreen.push(shown[1] - frame[1]);
+    }
   });
+  const split = (values: number[]) =>
+    `p50 ${percentile(values, 50).toFixed(1)} ms, p95 ${percentile(values, 95).toFixed(1)} ms`;
 
   const inWrites = <T extends { at: number }>(list: T[]) =>
     list.filter((x) => x.at >= windowStart && x.at <= windowEnd);
@@ -244,6 +281,7 @@ async function oneRun(
   const lines = [
     ...fill,
     `  ${WRITES} balance writes every ${GAP_MS} ms to the figure on screen: p50 ${percentile(latencies, 50).toFixed(1)} ms, p95 ${percentile(latencies, 95).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms${missed ? `, ${missed} never shown` : ''}${failed ? `, ${failed} writes failed` : ''}`,
+    `    of which write to the change's frame in the page's script ${split(toFrame)}; frame to figure ${split(frameToScreen)} (${toFrame.length} writes)`,
     `  per change: ${(http.length / WRITES).toFixed(2)} HTTP request(s) [${tally(http)}]`,
     `  per change: websocket frames sent ${perChange(
       wsFrames.filter((f) => f.dir === 'sent'),
@@ -257,6 +295,23 @@ async function oneRun(
   await phone.close();
   db.realtime.disconnect();
   return lines;
+}
+
+/** A phone-sized tab like the journeys', its sockets left alone; the browser stays on loopback. */
+async function directPhone(
+  browser: Browser,
+): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+  const context: BrowserContext = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+  return { page, errors, close: () => context.close() };
 }
 
 async function benchEngine(
@@ -299,7 +354,7 @@ async function benchEngine(
       );
     }
     console.log(
-      `\n${label}: signed-in dashboard (Chromium ${VIEWPORT}), backend in its own process (pid ${backend.pid}), ${load}`,
+      `\n${label}: signed-in dashboard (Chromium ${VIEWPORT}), backend in its own process (pid ${backend.pid}), page sockets ${DIRECT_SOCKETS ? 'direct' : 'through Playwright routing'}, ${load}`,
     );
     for (let run = 1; run <= RUNS; run += 1) {
       const started = now();
