@@ -134,7 +134,7 @@ function startTable(engine: string, samples: Samples) {
     print(`${label.padEnd(44)}${http}${pair(s.ms)}${pair(s.own)}   ${s.ms.map(f0).join(' ')}`);
   }
   print(
-    "(ready line: the backend's line, or the bare process's answer; own count: from the start of the node process that opens the database)",
+    "(ready line: the backend's ready line, or the bare process's answer. own count: the backend's own 'in N ms', counted from its main() once its modules are loaded; a bare process's from the start of the node process that opens the database)",
   );
 }
 
