@@ -9,19 +9,13 @@ import { Platform } from 'react-native';
 import { followForeground } from '../backend/foreground';
 import { followAppState, followAuthLinks, restoreSession } from '../backend/session';
 import { iconFont } from '../ui/Icon';
+import { textFonts } from '../ui/textFonts';
 
 const FONT_WAIT_MS = 2500;
 
-/** On the web text is drawn in the fallback face at once and redrawn when Roboto is in. */
-const swap = (uri: number): Font.FontSource =>
-  Platform.OS === 'web' ? { uri, display: Font.FontDisplay.SWAP } : uri;
-
 function loadFonts(): Promise<unknown> {
   return Font.loadAsync({
-    Roboto_400Regular: swap(Roboto_400Regular),
-    Roboto_500Medium: swap(Roboto_500Medium),
-    Roboto_700Bold: swap(Roboto_700Bold),
-    Roboto_900Black: swap(Roboto_900Black),
+    ...textFonts({ Roboto_400Regular, Roboto_500Medium, Roboto_700Bold, Roboto_900Black }),
     ...iconFont,
   }).catch(() => undefined);
 }
@@ -30,7 +24,7 @@ function loadFonts(): Promise<unknown> {
  * On a device the fonts are files of the app, in within milliseconds, and a family must be
  * registered before text names it: worth a short wait, never worth hanging for. On the web they
  * come over the network and the browser swaps them in by itself, so the first screen never waits
- * for them; their @font-face rules are in place once loadAsync returns, before the first render.
+ * for them; their faces are declared once loadAsync returns, before the first render.
  */
 async function fontsForFirstScreen(): Promise<void> {
   const load = loadFonts();
