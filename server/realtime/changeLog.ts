@@ -156,10 +156,10 @@ export function changeLog(
       poke();
       return draining;
     }
-    let failed = false;
+    let broke = false;
     draining = run()
       .catch((error: unknown) => {
-        failed = true;
+        broke = true;
         console.error(
           isConnectionLoss(error)
             ? 'realtime: the database is out of reach; delivery will resume'
@@ -173,7 +173,7 @@ export function changeLog(
       .finally(() => {
         draining = null;
         // Asked for while the last jobs finished (after a failure, the retry reads).
-        if (!failed && (forced || noted.size)) void start();
+        if (!broke && (forced || noted.size)) void start();
       });
     return draining;
   }
@@ -187,7 +187,9 @@ export function changeLog(
     notified(payload) {
       if (!/^[0-9]{1,19}$/.test(payload)) forced = true;
       else if (remembered.has(payload)) return;
-      else noted.add(payload);
+      // Past a batch's worth, one read finds them all: what is held stays bounded in a flood.
+      else if (noted.size < BATCH) noted.add(payload);
+      else forced = true;
       void start();
     },
     drain,

@@ -146,9 +146,9 @@ export type CheckRequest = {
   stillThere: boolean;
 };
 
-// Callers checked in one batch, at most: a large batch is split so that its parts run at once on
-// separate connections.
-const CALLERS_PER_BATCH = 50;
+// Callers checked in one batch, at most: a large batch is split in two, run at once on separate
+// connections, while leaving most of the pool to other requests.
+const CALLERS_PER_BATCH = 100;
 
 export type ReadChecks = {
   /** The columns the role may read of the table, in table order, with their type names. */
