@@ -9,6 +9,10 @@
 // BENCH_ENGINES=pglite,postgres  BENCH_CLIENTS=100,500,1000,2000  BENCH_RATES=100,300,1000
 // BENCH_SECONDS=30 (per step)  BENCH_WARMUP=3  BENCH_PATHS=rest,sql  BENCH_HTTP_CONNECTIONS=16
 // BENCH_CLIENTS_PER_PROCESS=500  BENCH_FLOOR=1 (0 skips it)
+// BENCH_PROFILE=1 (or a folder to keep them in): the backend's CPU profile, its top frames printed
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
@@ -32,6 +36,7 @@ import {
   type BackendProcess,
   type Runner,
 } from './realtime/processes';
+import { topFrames } from './realtime/profile';
 import { describe, row, summary, type Step, type Target } from './realtime/report';
 import { seedUsers, tokensFor, type SeededUser } from './realtime/users';
 
@@ -49,12 +54,28 @@ const WARMUP = Number(process.env.BENCH_WARMUP ?? 3);
 const HTTP_CONNECTIONS = Number(process.env.BENCH_HTTP_CONNECTIONS ?? 16);
 const PER_PROCESS = Number(process.env.BENCH_CLIENTS_PER_PROCESS ?? 500);
 const FLOOR = process.env.BENCH_FLOOR !== '0';
+const PROFILE = process.env.BENCH_PROFILE;
 // After the last write: how long deliveries may still trickle in, and the most a step waits.
 const QUIET_MS = 3000;
 const DRAIN_MAX_MS = 60_000;
 
 const steps: Step[] = [];
 const notes: string[] = [];
+const profiles: string[] = [];
+
+function profileDir(engine: string): string | undefined {
+  if (!PROFILE || PROFILE === '0') return undefined;
+  if (PROFILE === '1') return tempFolder(`kivo-rt-prof-${engine}-`);
+  const dir = path.resolve(PROFILE, engine);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+async function stopBackend(engine: string, backend: BackendProcess, dir: string | undefined) {
+  await backend.stop();
+  if (!dir) return;
+  profiles.push(`${engine} backend CPU profile (${dir}):`, ...topFrames(dir));
+}
 let failures = 0;
 let stepNo = 0;
 
@@ -242,7 +263,7 @@ async function phase(opts: {
     `  ${opts.engine} ${opts.target}: ${opts.users.length} clients joined (${opts.users.length * 5} channels) in ${seconds.toFixed(1)} s over ${procs.length} processes`,
   );
   for (const rate of RATES) {
-    for (const path of opts.paths) await step({ ...opts, procs, path, rate });
+    for (const via of opts.paths) await step({ ...opts, procs, path: via, rate });
   }
   await closeClients(procs);
 }
@@ -266,7 +287,8 @@ async function runPglite() {
   } finally {
     await db.close();
   }
-  const backend = await guarded(startBackendProcess(dir));
+  const prof = profileDir('pglite');
+  const backend = await guarded(startBackendProcess(dir, undefined, prof));
   console.log(`  ${backend.ready} (pid ${backend.pid})`);
   const users = tokensFor(seeded, backend.url, backend.keys.jwtSecret, runHours());
   const paths = PATHS.filter((p) => p === 'rest');
@@ -291,14 +313,15 @@ async function runPglite() {
       databaseUrl: '',
     });
   }
-  await backend.stop();
+  await stopBackend('PGlite', backend, prof);
 }
 
 async function runPostgres() {
   const cluster = await throwawayPostgres();
   atCleanup(cluster.stop);
   const dir = tempFolder('kivo-rt-pg-');
-  const backend = await guarded(startBackendProcess(dir, cluster.url));
+  const prof = profileDir('postgres');
+  const backend = await guarded(startBackendProcess(dir, cluster.url, prof));
   console.log(`  ${backend.ready} (pid ${backend.pid})`);
   const db = new pg.Client({ connectionString: cluster.url });
   await db.connect();
@@ -347,10 +370,11 @@ async function runPostgres() {
     });
     await floor.stop();
   }
-  await backend.stop();
+  await stopBackend('PostgreSQL', backend, prof);
 }
 
 function report() {
+  for (const line of profiles) console.log(line);
   summary(
     steps,
     notes,

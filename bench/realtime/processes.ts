@@ -137,6 +137,8 @@ export type BackendProcess = {
 export async function startBackendProcess(
   dataDir: string,
   databaseUrl?: string,
+  /** Where node writes the backend's CPU profile when it stops (one file per thread). */
+  profileDir?: string,
 ): Promise<BackendProcess> {
   const port = await freePort();
   const env: NodeJS.ProcessEnv = {
@@ -148,7 +150,7 @@ export async function startBackendProcess(
   if (databaseUrl) env.DATABASE_URL = databaseUrl;
   else delete env.DATABASE_URL;
   const child = fork(path.join(ROOT, 'server', 'cli.ts'), [], {
-    execArgv: LOADER,
+    execArgv: profileDir ? [...LOADER, '--cpu-prof', `--cpu-prof-dir=${profileDir}`] : LOADER,
     env,
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
