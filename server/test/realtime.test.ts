@@ -307,7 +307,7 @@ for (const kind of testEngines()) {
         const slow = first && isReadCheck(statements);
         if (slow) first = false;
         const rows = await run();
-        if (slow) await settle(150);
+        if (slow) await settle(300);
         return rows;
       });
       const wantA: string[] = [];
