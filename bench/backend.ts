@@ -61,6 +61,7 @@ const SETTINGS: RestSettings = {
 
 const READY = /KIVO backend ready at (\S+) on (.+?) in (\d+) ms/;
 const BARE = path.join(__dirname, 'backend', 'bareOpen.mjs');
+const NOOP = path.join(__dirname, 'backend', 'noop.mjs');
 const FLOOR = path.join(__dirname, 'backend', 'floor.ts');
 
 const live = new Set<Spawned>();
@@ -110,6 +111,15 @@ async function bare(runner: 'node' | 'tsx', args: string[]): Promise<{ ms: numbe
   return { ms, own: Number(match[1]) };
 }
 
+/** Ms from spawn to exit of a launcher running a file that does nothing. */
+async function launcher(command: string, args: string[]): Promise<number> {
+  const spawned = start(command, [...args, NOOP], env);
+  live.add(spawned);
+  await new Promise((resolve) => spawned.child.once('close', resolve));
+  live.delete(spawned);
+  return performance.now() - spawned.startedAt;
+}
+
 type Samples = Record<string, { ms: number[]; http: number[]; own: number[] }>;
 
 function sample(samples: Samples, label: string, ms: number, own: number, http = Number.NaN) {
@@ -149,6 +159,12 @@ async function pgliteStartup(tmp: string): Promise<{ dataDir: string; samples: S
       const b = await bare(runner, ['pglite', folder]);
       sample(samples, `bare PGlite open, new folder (${runner})`, b.ms, b.own);
       rmSync(folder, { recursive: true, force: true });
+    }
+    for (const [label, command, args] of [
+      ['launcher only: npx tsx, empty file (to exit)', 'npx', ['tsx']],
+      ['launcher only: node --import tsx (to exit)', process.execPath, ['--import', 'tsx']],
+    ] as const) {
+      sample(samples, label, await launcher(command, [...args]), Number.NaN);
     }
     const fresh = await startBackend(dataDir, { fresh: true });
     sample(samples, 'backend --fresh, new folder', fresh.ready, fresh.own, fresh.http);
