@@ -1,5 +1,7 @@
 // The one home of colours, radii, spacing and type. Screens take their values from here.
 
+import { Platform } from 'react-native';
+
 /** Every colour of the app, each written once; the roles below name these entries. */
 export const palette = {
   navy900: '#062967',
@@ -355,12 +357,17 @@ export const sizes = {
 
 export type FontWeight = 'regular' | 'medium' | 'bold' | 'black';
 
+// The web paints before its fonts arrive: until then a sans-serif face stands in, not the
+// browser's default serif.
+const withFallback = (family: string) =>
+  Platform.OS === 'web' ? `${family}, Roboto, Arial, sans-serif` : family;
+
 /** Roboto in the four weights the app loads; the family name carries the weight. */
 export const fontFamilies: Record<FontWeight, string> = {
-  regular: 'Roboto_400Regular',
-  medium: 'Roboto_500Medium',
-  bold: 'Roboto_700Bold',
-  black: 'Roboto_900Black',
+  regular: withFallback('Roboto_400Regular'),
+  medium: withFallback('Roboto_500Medium'),
+  bold: withFallback('Roboto_700Bold'),
+  black: withFallback('Roboto_900Black'),
 };
 
 export const fontSizes = {
