@@ -7,8 +7,6 @@ import {
   timingSafeEqual,
 } from 'node:crypto';
 
-import bcrypt from 'bcryptjs';
-
 import { HttpError, parseJson, type Request } from './http';
 import type { BackendKeys } from './keys';
 
@@ -58,8 +56,13 @@ export type UserRow = {
 export const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_at,
   confirmation_sent_at, last_sign_in_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at`;
 
-// Compared against when the e-mail is unknown, so that both refusals take the same time.
-export const DUMMY_HASH = bcrypt.hashSync('not-a-password', 10);
+/**
+ * Compared against when the e-mail is unknown, so that both refusals take the same time: a
+ * compare costs what the hash's cost factor says, whatever it hashes. Written out rather than
+ * hashed at load, which held up every start by a tenth of a second; it hashes a random password
+ * nobody kept, and a sign-in without a user is refused whatever the compare answers.
+ */
+export const DUMMY_HASH = '$2b$10$wcvSJWFLUDnB9Hp8cV72jOKNM/xWUiJgceSj.B45Z.M.QEd1LBgNq';
 
 export const iso = (d: Date | null) => (d ? new Date(d).toISOString() : null);
 

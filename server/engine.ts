@@ -1,8 +1,8 @@
-import { readFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import pg from 'pg';
+import type pg from 'pg';
 
 export type Row = Record<string, unknown>;
 
@@ -106,40 +106,57 @@ type PgliteAssets = {
   initdbWasmModule?: WebAssembly.Module;
   fsBundle?: Blob;
 };
-let assets: Promise<PgliteAssets> | undefined;
-
 /**
- * PGlite's engine compiled once per process and shared with every worker: compiling it afresh in
- * each new thread made every open about a third of a second slower than in-process PGlite.
+ * PGlite's engine compiled once per process and shared with every later worker: compiling it
+ * afresh in each new thread made every open about a third of a second slower than in-process
+ * PGlite. The first worker compiles it (and initdb, only for a new database) and sends it back.
  */
-function pgliteAssets(): Promise<PgliteAssets> {
-  assets ??= (async () => {
-    const dist = path.dirname(require.resolve('@electric-sql/pglite'));
-    // Copies with a plain ArrayBuffer behind them, as WebAssembly and Blob take.
-    const [pglite, initdb, bundle] = await Promise.all(
-      ['pglite.wasm', 'initdb.wasm', 'pglite.data'].map(
-        async (file) => new Uint8Array(await readFile(path.join(dist, file))),
-      ),
-    );
-    if (!pglite || !initdb || !bundle) return {};
-    return {
-      pgliteWasmModule: await WebAssembly.compile(pglite),
-      initdbWasmModule: await WebAssembly.compile(initdb),
-      fsBundle: new Blob([bundle]),
-    };
-  })().catch(() => ({})); // a package laid out otherwise: each worker loads its own
-  return assets;
+const compiled: PgliteAssets = {};
+
+/** A PGlite folder holds a database once initdb has finished in it (PGlite's own test). */
+export function holdsDatabase(pgdata: string): boolean {
+  return existsSync(path.join(pgdata, 'PG_VERSION'));
 }
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The prepared database's tarball for an in-memory open, or undefined to start from initdb. */
+async function preparedTarball(): Promise<string | undefined> {
+  try {
+    // Loaded only here: the template's module builds it with a backend, which needs this one.
+    const { templateTarball } = await import('./pgliteTemplate');
+    return await templateTarball();
+  } catch (error) {
+    console.error(`PGlite template unavailable (${reason(error)}): starting from initdb`);
+    return undefined;
+  }
+}
+
+export type PgliteOptions = {
+  /**
+   * In memory, a database as initdb leaves it, without the schema. Otherwise an in-memory open
+   * starts from the prepared template: the schema and what a backend's start leaves, so that
+   * startBackend finds every migration applied (and, without a template, applies them).
+   */
+  empty?: boolean;
+};
+
+/** PGlite's engine, which can also write its database's files out as a tarball. */
+export type PgliteEngine = Engine & { dumpTo(file: string): Promise<void> };
 
 /**
  * PGlite on a worker thread (server/pgliteWorker.cjs), so that its engine does not compete with
  * HTTP and websockets for the main thread. Each query, exec or batch is one message. PGlite is
  * one backend and its transaction API holds it exclusively, so a transaction is opened on the
  * worker and its statements are sent by id until it ends; other callers wait meanwhile.
+ * Without a folder the database is in memory.
  */
-export async function openPglite(dataDir?: string): Promise<Engine> {
+export async function openPglite(
+  dataDir?: string,
+  options: PgliteOptions = {},
+): Promise<PgliteEngine> {
+  // Started first: the thread boots and loads PGlite while this one finds what it opens.
   const worker = new Worker(path.join(__dirname, 'pgliteWorker.cjs'), {
-    workerData: { dataDir, ...(await pgliteAssets()) },
     // The worker is plain JavaScript: it needs none of the loaders this process may run under.
     execArgv: [],
   });
@@ -162,8 +179,8 @@ export async function openPglite(dataDir?: string): Promise<Engine> {
     over ??= reason;
     for (const id of [...pending.keys()]) settle(id)?.reject(over);
   };
-  const ready = new Promise<void>((resolve, reject) => {
-    pending.set(0, { resolve: () => resolve(), reject });
+  const ready = new Promise<PgliteAssets>((resolve, reject) => {
+    pending.set(0, { resolve: (value) => resolve(value as PgliteAssets), reject });
   });
   worker.on('message', (message: WorkerReply | WorkerNotice) => {
     if ('listener' in message) return listeners.get(message.listener)?.(message.payload);
@@ -194,7 +211,9 @@ export async function openPglite(dataDir?: string): Promise<Engine> {
   }
 
   try {
-    await ready;
+    const load = dataDir || options.empty ? undefined : await preparedTarball();
+    worker.postMessage({ dataDir, load, assets: compiled });
+    Object.assign(compiled, await ready);
   } catch (error) {
     await worker.terminate();
     throw error;
@@ -238,17 +257,26 @@ export async function openPglite(dataDir?: string): Promise<Engine> {
       end(new EngineUnavailable('the database is closed'));
       await worker.terminate();
     },
+    async dumpTo(file) {
+      await call('dump', { file });
+    },
   };
 }
 
+type Driver = typeof pg;
+/** Loaded by the first PostgreSQL open: a start on PGlite goes without it. */
+const driver = (): Promise<Driver> => import('pg').then((module) => module.default);
+
 /** The driver's own encoding of a parameter (null, text or bytes), which it leaves as it is. */
-const prepareValue = (pg as unknown as { utils: { prepareValue: (value: unknown) => unknown } })
-  .utils.prepareValue;
+const encoder = (pg: Driver) =>
+  (pg as unknown as { utils: { prepareValue: (value: unknown) => unknown } }).utils.prepareValue;
 
 /** A PostgreSQL server through a connection pool. */
 export async function openPostgres(connectionString: string): Promise<Engine> {
   // Pipelined connections write a query without waiting for the previous answer; a transaction or
   // a single query awaits each answer anyway, so only batches change.
+  const pg = await driver();
+  const prepareValue = encoder(pg);
   const pool = new pg.Pool({ connectionString, max: 10, pipeline: true });
   // An idle connection the server dropped (a restart, a terminated backend) is discarded by the
   // pool; without a listener the event would end the process.
@@ -343,7 +371,7 @@ export async function openPostgres(connectionString: string): Promise<Engine> {
       }
     },
     listen: (channel, onNotify, options = {}) =>
-      listenWithReconnect(connectionString, channel, onNotify, options),
+      listenWithReconnect(pg, connectionString, channel, onNotify, options),
     close: () => pool.end(),
   };
   return engine;
@@ -356,6 +384,7 @@ const RECONNECT_MS = [100, 250, 500, 1000, 2000, 5000];
  * pg_terminate_backend), with the advisory lock, when asked, taken first on every session.
  */
 async function listenWithReconnect(
+  pg: Driver,
   connectionString: string,
   channel: string,
   onNotify: (payload: string) => void,

@@ -16,7 +16,7 @@ import {
 import path from 'node:path';
 
 import { besides, discard } from './dataDir';
-import { openPglite } from './engine';
+import { holdsDatabase, openPglite } from './engine';
 import { generateKeys } from './keys';
 import { MIGRATIONS_DIR, migrationFiles } from './migrate';
 
@@ -36,6 +36,8 @@ export const DEFAULT_TEMPLATE_CACHE = path.resolve(
 const RECIPE = 'startBackend on an empty folder, v1';
 const PREFIX = 'pglite-';
 const BUILDING = '.building-';
+/** Beside each template, its files as one tarball, for databases in memory. */
+const TARBALL = '.tar';
 /** Templates kept for other checkouts sharing this node_modules (worktrees), newest use first. */
 const KEEP = 3;
 
@@ -43,10 +45,7 @@ export function templateCache(): string {
   return path.resolve(process.env.KIVO_TEMPLATE_CACHE ?? DEFAULT_TEMPLATE_CACHE);
 }
 
-/** A PGlite folder holds a database once initdb has finished in it (PGlite's own test). */
-export function holdsDatabase(pgdata: string): boolean {
-  return existsSync(path.join(pgdata, 'PG_VERSION'));
-}
+export { holdsDatabase };
 
 function pgliteVersion(): string {
   const entry = require.resolve('@electric-sql/pglite');
@@ -81,21 +80,34 @@ function alive(pid: number): boolean {
   }
 }
 
-/** Removes builds whose process died and all but the most recently used other templates. */
+/**
+ * Removes builds whose process died and all but the most recently used other templates, each
+ * with its tarball.
+ */
 function prune(cache: string, current: string): void {
   const others: { dir: string; used: number }[] = [];
   for (const name of readdirSync(cache)) {
     const dir = path.join(cache, name);
     if (name.startsWith(BUILDING)) {
-      const pid = Number(/-([0-9]+)-[0-9a-f]+$/.exec(name)?.[1]);
+      const pid = Number(/-([0-9]+)-[0-9a-f]+(?:\.tar)?$/.exec(name)?.[1]);
       if (!alive(pid)) rmSync(dir, { recursive: true, force: true });
-    } else if (name.startsWith(PREFIX) && name !== current) {
+    } else if (name.startsWith(PREFIX) && !name.endsWith(TARBALL) && name !== current) {
       others.push({ dir, used: statSync(dir).mtimeMs });
     }
   }
   others.sort((a, b) => b.used - a.used);
-  for (const { dir } of others.slice(KEEP - 1)) rmSync(dir, { recursive: true, force: true });
+  for (const { dir } of others.slice(KEEP - 1)) {
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(`${dir}${TARBALL}`, { force: true });
+  }
 }
+
+/** A name in the cache for a build of `final` by this process, which prune() can tell is dead. */
+const buildName = (cache: string, final: string) =>
+  path.join(
+    cache,
+    `${BUILDING}${path.basename(final)}-${process.pid}-${randomBytes(4).toString('hex')}`,
+  );
 
 /**
  * Builds the template in a folder of its own and renames it into place, so that the template's
@@ -103,10 +115,7 @@ function prune(cache: string, current: string): void {
  * use it.
  */
 async function build(cache: string, final: string): Promise<void> {
-  const work = path.join(
-    cache,
-    `${BUILDING}${path.basename(final)}-${process.pid}-${randomBytes(4).toString('hex')}`,
-  );
+  const work = buildName(cache, final);
   mkdirSync(work);
   try {
     const engine = await openPglite(work);
@@ -164,4 +173,31 @@ export async function copyTemplateTo(pgdata: string, cache = templateCache()): P
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
+}
+
+/**
+ * The template as a tarball, which an in-memory PGlite unpacks instead of running initdb and the
+ * schema (a fraction of a second instead of seconds). Made once per template, from a copy of it
+ * (opening the template itself would write to it), and renamed into place like the template.
+ */
+export async function templateTarball(cache = templateCache()): Promise<string> {
+  const template = await ensureTemplate(cache);
+  const tarball = `${template}${TARBALL}`;
+  if (existsSync(tarball)) return tarball;
+  const work = buildName(cache, template);
+  try {
+    cpSync(template, work, { recursive: true, mode: constants.COPYFILE_FICLONE });
+    const engine = await openPglite(work);
+    try {
+      await engine.dumpTo(`${work}${TARBALL}`);
+    } finally {
+      await engine.close();
+    }
+    // Of racing builds the last rename wins; each renamed a whole tarball of the same template.
+    renameSync(`${work}${TARBALL}`, tarball);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+    rmSync(`${work}${TARBALL}`, { force: true });
+  }
+  return tarball;
 }

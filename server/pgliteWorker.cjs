@@ -1,7 +1,10 @@
 // PGlite on a thread of its own, so that its WASM engine does not hold up the HTTP and websocket
 // work of the main thread. Plain CommonJS: a worker does not inherit the TypeScript loader, and
 // starting without it is faster. The main side is openPglite() in engine.ts.
-const { parentPort, workerData } = require('node:worker_threads');
+const { existsSync } = require('node:fs');
+const { readFile, writeFile } = require('node:fs/promises');
+const path = require('node:path');
+const { parentPort } = require('node:worker_threads');
 const { PGlite } = require('@electric-sql/pglite');
 
 /** The fields of a refused statement that the main side rebuilds (code, detail, hint, ...). */
@@ -17,12 +20,49 @@ function describe(error) {
 /** A rollback asked for by the main side: not an error of the database, nothing to report. */
 const ROLLBACK = Symbol('rollback');
 
+const dist = path.dirname(require.resolve('@electric-sql/pglite'));
+const compile = (file) =>
+  readFile(path.join(dist, file)).then((bytes) => WebAssembly.compile(bytes));
+
+/**
+ * The engine's compiled modules: those the main side already has, the others compiled here (the
+ * first open of a process does not wait for a main thread busy loading the service's modules),
+ * all sent back with the answer to the open for later workers. initdb only for a new database.
+ */
+async function engineAssets(given, initdb) {
+  const [pgliteWasmModule, fsBundle, initdbWasmModule] = await Promise.all([
+    given.pgliteWasmModule ?? compile('pglite.wasm'),
+    given.fsBundle ?? readFile(path.join(dist, 'pglite.data')).then((bytes) => new Blob([bytes])),
+    initdb ? (given.initdbWasmModule ?? compile('initdb.wasm')) : undefined,
+  ]);
+  return initdbWasmModule
+    ? { pgliteWasmModule, fsBundle, initdbWasmModule }
+    : { pgliteWasmModule, fsBundle };
+}
+
 async function main() {
+  // What to open comes as the first message: for an in-memory database the main side may first
+  // have to find the prepared one.
+  const {
+    dataDir,
+    load,
+    assets: given,
+  } = await new Promise((resolve) => parentPort.once('message', resolve));
   let db;
+  let assets;
   try {
-    // The engine compiled by the main thread, when it sent one, and the data folder if any.
-    const { dataDir, ...assets } = workerData;
-    db = await PGlite.create(dataDir ? { dataDir, ...assets } : assets);
+    const initdb = dataDir ? !existsSync(path.join(dataDir, 'PG_VERSION')) : !load;
+    const [compiled, tarball] = await Promise.all([
+      // A package laid out otherwise: PGlite finds its own files.
+      engineAssets(given, initdb).catch(() => ({})),
+      // A prepared database's files, unpacked into memory instead of running initdb.
+      load ? readFile(load).then((bytes) => new Blob([bytes])) : undefined,
+    ]);
+    assets = compiled;
+    const options = { ...assets };
+    if (dataDir) options.dataDir = dataDir;
+    if (tarball) options.loadDataDir = tarball;
+    db = await PGlite.create(options);
   } catch (error) {
     parentPort.postMessage({ id: 0, error: describe(error) });
     return;
@@ -89,6 +129,11 @@ async function main() {
       if (unlisten) await unlisten();
     },
     close: () => db.close(),
+    // The database's files as a tarball (what `load` takes), written to `file`.
+    dump: async ({ file }) => {
+      const tarball = await db.dumpDataDir('none');
+      await writeFile(file, new Uint8Array(await tarball.arrayBuffer()));
+    },
   };
 
   function runner(tx) {
@@ -111,7 +156,7 @@ async function main() {
         if (op === 'close') parentPort.close();
       });
   });
-  parentPort.postMessage({ id: 0 });
+  parentPort.postMessage({ id: 0, value: assets });
 }
 
 void main();

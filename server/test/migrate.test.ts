@@ -70,7 +70,7 @@ describe('statements as the CLI records them', () => {
 describe('an older local database', () => {
   test('keeps what kivo.schema_migrations says it applied and applies only the rest', async () => {
     const files = migrationFiles();
-    const engine = await openPglite();
+    const engine = await openPglite(undefined, { empty: true });
     try {
       // As the backend left it before the CLI's history: file names in kivo.schema_migrations.
       await engine.exec(BOOTSTRAP);
