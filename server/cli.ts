@@ -6,12 +6,12 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { Backend } from './app';
-import { demoSettings, seedDemo } from './demo';
+import { demoPasswordHash, demoSettings, seedDemo } from './demo';
 import { loadDotEnv } from './env';
 import { dataDir, discard, lockDataDir, sweepBesides } from './dataDir';
 import { openPglite, openPostgres, type Engine } from './engine';
-import { loadOrCreateKeys } from './keys';
-import { copyTemplateTo, holdsDatabase } from './pgliteTemplate';
+import { loadOrCreateKeys, type BackendKeys } from './keys';
+import { holdsDatabase, templateCopy } from './pgliteTemplate';
 
 export const DEFAULT_PORT = 54321;
 
@@ -27,14 +27,15 @@ const reason = (error: unknown) => (error instanceof Error ? error.message : Str
  */
 async function openLocal(pgdata: string): Promise<Engine> {
   if (holdsDatabase(pgdata)) return openPglite(pgdata);
+  let copy: { from: string; via: string };
   try {
-    await copyTemplateTo(pgdata);
+    copy = await templateCopy(pgdata);
   } catch (error) {
     console.error(`PGlite template unavailable (${reason(error)}): initialising in place`);
     return openPglite(pgdata);
   }
   try {
-    return await openPglite(pgdata);
+    return await openPglite(pgdata, { copy });
   } catch (error) {
     console.error(`PGlite template copy did not open (${reason(error)}): initialising in place`);
     rmSync(pgdata, { recursive: true, force: true });
@@ -72,7 +73,9 @@ export async function runBackend(
     void discard(pgdata);
     rmSync(path.join(dir, 'keys.json'), { force: true });
   }
-  const keys = loadOrCreateKeys(dir);
+  // A database of the backend's own that is new has no demo client yet: its password is hashed
+  // while the database opens (a tenth of a second of the main thread, idle meanwhile).
+  const fresh = !databaseUrl && (opts.memory || !holdsDatabase(pgdata));
   const opening = databaseUrl
     ? openPostgres(databaseUrl)
     : opts.memory
@@ -81,7 +84,17 @@ export async function runBackend(
   // The service's modules load while the database opens (PGlite opens on a thread of its own).
   const app = import('./app');
   app.catch(() => undefined);
+  const demoHash = demo && fresh ? demoPasswordHash(demo) : undefined;
+  demoHash?.catch(() => undefined);
   let engine: Engine;
+  let keys: BackendKeys;
+  try {
+    keys = loadOrCreateKeys(dir);
+  } catch (error) {
+    await opening.then((opened) => opened.close()).catch(() => undefined);
+    unlock();
+    throw error;
+  }
   try {
     engine = await opening;
   } catch (error) {
@@ -104,7 +117,7 @@ export async function runBackend(
   }
   if (demo) {
     try {
-      await seedDemo(engine, demo);
+      await seedDemo(engine, demo, demoHash);
     } catch (error) {
       await backend.close();
       await engine.close();

@@ -16,14 +16,23 @@ export function demoSettings(): DemoSettings | null {
   return email && password ? { email, password } : null;
 }
 
+/** The demo password's hash, which a caller may start on before the database is open. */
+export const demoPasswordHash = (demo: DemoSettings): Promise<string> =>
+  bcrypt.hash(demo.password, 10);
+
 /**
  * Creates the demo client and its data on a database that has never had them; a database that
- * has them already is left as it is (the demo's own changes survive a restart).
+ * has them already is left as it is (the demo's own changes survive a restart). `passwordHash`,
+ * when given, is demoPasswordHash(demo), started earlier.
  */
-export async function seedDemo(engine: Engine, demo: DemoSettings): Promise<boolean> {
+export async function seedDemo(
+  engine: Engine,
+  demo: DemoSettings,
+  passwordHash?: Promise<string>,
+): Promise<boolean> {
   const done = await engine.query("select 1 from kivo.schema_migrations where name = 'seed.sql'");
   if (done.length) return false;
-  const hash = await bcrypt.hash(demo.password, 10);
+  const hash = await (passwordHash ?? demoPasswordHash(demo));
   await engine.transaction(async (tx) => {
     await tx.query(
       `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data)

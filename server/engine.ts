@@ -139,6 +139,11 @@ export type PgliteOptions = {
    * startBackend finds every migration applied (and, without a template, applies them).
    */
   empty?: boolean;
+  /**
+   * A folder that dataDir (which must not exist) starts as a copy of: copied on the worker at
+   * `via`, beside dataDir, and renamed in.
+   */
+  copy?: { from: string; via: string };
 };
 
 /** PGlite's engine, which can also write its database's files out as a tarball. */
@@ -212,7 +217,7 @@ export async function openPglite(
 
   try {
     const load = dataDir || options.empty ? undefined : await preparedTarball();
-    worker.postMessage({ dataDir, load, assets: compiled });
+    worker.postMessage({ dataDir, load, copy: options.copy, assets: compiled });
     Object.assign(compiled, await ready);
   } catch (error) {
     await worker.terminate();

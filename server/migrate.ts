@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -124,6 +125,12 @@ function record(db: Queryable, version: string, name: string, statements: string
   );
 }
 
+/** What marks a database that has this base and history table: their hash, as the schema's comment. */
+function baseMark(base: string): string {
+  const hash = createHash('sha256').update(base).update(HISTORY_TABLE.join(';\n'));
+  return `kivo base ${hash.digest('hex')}`;
+}
+
 /**
  * Moves what an older backend recorded in kivo.schema_migrations (file names) into the CLI's
  * history. The rows are removed there, so a version the CLI later marks as reverted stays so.
@@ -157,9 +164,21 @@ async function carryOver(tx: Queryable, files: Migration[]) {
  */
 export async function migrate(engine: Engine, dir = MIGRATIONS_DIR): Promise<string[]> {
   const files = migrationFiles(dir);
-  await engine.exec(readFileSync(BOOTSTRAP, 'utf8'));
+  const base = readFileSync(BOOTSTRAP, 'utf8');
+  const mark = baseMark(base);
+  const [kivo] = await engine.query<{ mark: string | null }>(
+    "select obj_description(oid, 'pg_namespace') as mark from pg_namespace where nspname = 'kivo'",
+  );
+  // Every statement of the base may run again, but on a database that has this very base it
+  // changes nothing and costs a start a tenth of a second or more; a changed base runs again.
+  const based = kivo?.mark === mark;
+  if (!based) await engine.exec(base);
   await engine.transaction(async (tx) => {
-    for (const statement of HISTORY_TABLE) await tx.exec(statement);
+    if (!based) {
+      for (const statement of HISTORY_TABLE) await tx.exec(statement);
+      // Recorded only with the history table: a start that ended before runs the base again.
+      await tx.exec(`comment on schema kivo is '${mark}'`);
+    }
     await carryOver(tx, files);
   });
   const done = new Set(

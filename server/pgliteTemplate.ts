@@ -33,7 +33,7 @@ export const DEFAULT_TEMPLATE_CACHE = path.resolve(
 );
 
 /** Raised when the steps that make a template change in a way its inputs do not show. */
-const RECIPE = 'startBackend on an empty folder, v1';
+const RECIPE = 'startBackend on an empty folder, v2';
 const PREFIX = 'pglite-';
 const BUILDING = '.building-';
 /** Beside each template, its files as one tarball, for databases in memory. */
@@ -158,21 +158,18 @@ export async function ensureTemplate(cache = templateCache()): Promise<string> {
 }
 
 /**
- * Fills an absent or empty PGlite folder with a copy of the template (a clone where the file
- * system can). The copy is made beside it and renamed in, so that a start that dies half-way
- * leaves no half database to open. The data folder's lock must be held.
+ * What an absent or empty PGlite folder starts as a copy of (openPglite's `copy`): the template
+ * (a clone where the file system can), copied at a name beside the folder. Whatever is at the
+ * folder now holds no database yet (PGlite would initialise over it) and is moved aside. The
+ * data folder's lock must be held.
  */
-export async function copyTemplateTo(pgdata: string, cache = templateCache()): Promise<void> {
-  const template = await ensureTemplate(cache);
-  const copy = besides(pgdata, 'copying');
-  try {
-    cpSync(template, copy, { recursive: true, mode: constants.COPYFILE_FICLONE });
-    // Whatever is there holds no database yet (PGlite would initialise over it).
-    void discard(pgdata);
-    renameSync(copy, pgdata);
-  } finally {
-    rmSync(copy, { recursive: true, force: true });
-  }
+export async function templateCopy(
+  pgdata: string,
+  cache = templateCache(),
+): Promise<{ from: string; via: string }> {
+  const from = await ensureTemplate(cache);
+  void discard(pgdata);
+  return { from, via: besides(pgdata, 'copying') };
 }
 
 /**

@@ -1,7 +1,7 @@
 // PGlite on a thread of its own, so that its WASM engine does not hold up the HTTP and websocket
 // work of the main thread. Plain CommonJS: a worker does not inherit the TypeScript loader, and
 // starting without it is faster. The main side is openPglite() in engine.ts.
-const { existsSync } = require('node:fs');
+const { constants, cpSync, existsSync, renameSync, rmSync } = require('node:fs');
 const { readFile, writeFile } = require('node:fs/promises');
 const path = require('node:path');
 const { parentPort } = require('node:worker_threads');
@@ -40,17 +40,46 @@ async function engineAssets(given, initdb) {
     : { pgliteWasmModule, fsBundle };
 }
 
+/**
+ * Fills dataDir with a copy of a prepared folder: made beside it and renamed in, so that a start
+ * that dies half-way leaves no half database to open. Here rather than on the main thread, which
+ * loads the service's modules meanwhile.
+ */
+function copyIn({ from, via }, dataDir) {
+  try {
+    cpSync(from, via, { recursive: true, mode: constants.COPYFILE_FICLONE });
+    renameSync(via, dataDir);
+  } finally {
+    rmSync(via, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The port's one listener, from the thread's start to its end: a port left without a listener
+ * while the database opened delivered the first message after it a tenth of a second late.
+ * Messages wait here until the database is open (the main side sends none before).
+ */
+let handle;
+const waiting = [];
+parentPort.on('message', (message) => (handle ? handle(message) : waiting.push(message)));
+const firstMessage = () =>
+  waiting.length
+    ? Promise.resolve(waiting.shift())
+    : new Promise((resolve) => {
+        handle = (message) => {
+          handle = undefined;
+          resolve(message);
+        };
+      });
+
 async function main() {
   // What to open comes as the first message: for an in-memory database the main side may first
   // have to find the prepared one.
-  const {
-    dataDir,
-    load,
-    assets: given,
-  } = await new Promise((resolve) => parentPort.once('message', resolve));
+  const { dataDir, load, copy, assets: given } = await firstMessage();
   let db;
   let assets;
   try {
+    if (copy) copyIn(copy, dataDir);
     const initdb = dataDir ? !existsSync(path.join(dataDir, 'PG_VERSION')) : !load;
     const [compiled, tarball] = await Promise.all([
       // A package laid out otherwise: PGlite finds its own files.
@@ -143,7 +172,7 @@ async function main() {
     return open.t;
   }
 
-  parentPort.on('message', (message) => {
+  handle = (message) => {
     const { id, op } = message;
     Promise.resolve()
       .then(() => ops[op](message))
@@ -155,7 +184,8 @@ async function main() {
         // Nothing is left to keep the thread: it ends with the database.
         if (op === 'close') parentPort.close();
       });
-  });
+  };
+  for (const message of waiting.splice(0)) handle(message);
   parentPort.postMessage({ id: 0, value: assets });
 }
 

@@ -94,6 +94,32 @@ describe('an older local database', () => {
   });
 });
 
+describe('the base on a database that already has it', () => {
+  test('runs again only when its text changed since it last ran', async () => {
+    const engine = await openPglite(undefined, { empty: true });
+    const hasOneRow = async () =>
+      (await engine.query("select to_regprocedure('kivo.one_row(bigint)') as f"))[0]?.f !== null;
+    try {
+      await migrate(engine);
+      // What the base makes, removed behind the backend's back: the same base does not run again.
+      await engine.exec('drop function kivo.one_row(bigint)');
+      await migrate(engine);
+      assert.equal(await hasOneRow(), false);
+      // As an older base would have left it: the current one runs and makes it again.
+      await engine.exec("comment on schema kivo is 'kivo base 0'");
+      await migrate(engine);
+      assert.equal(await hasOneRow(), true);
+      // A base that ended before it was recorded (no mark at all) runs again too.
+      await engine.exec('drop function kivo.one_row(bigint)');
+      await engine.exec('comment on schema kivo is null');
+      await migrate(engine);
+      assert.equal(await hasOneRow(), true);
+    } finally {
+      await engine.close();
+    }
+  });
+});
+
 if (testEngines().includes('postgres')) {
   describe('one PostgreSQL database moved on by either tool', () => {
     let cluster: Awaited<ReturnType<typeof throwawayPostgres>>;

@@ -14,9 +14,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, mock, test } from 'node:test';
 
+import { startBackend } from '../app';
 import { runBackend } from '../cli';
-import type { Engine } from '../engine';
-import { MIGRATIONS_DIR } from '../migrate';
+import { openPglite, type Engine } from '../engine';
+import { generateKeys } from '../keys';
+import { MIGRATIONS_DIR, migrate, migrationFiles } from '../migrate';
 import { holdsDatabase, templateKey } from '../pgliteTemplate';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -167,5 +169,44 @@ describe('the PGlite template', () => {
     assert.match(String(notices.mock.calls[0]?.arguments[0]), /: initialising in place$/);
     assert.ok((copied[0] as unknown[]).length > 0 && (copied[1] as unknown[]).length > 0);
     assert.deepEqual(copied, inPlace);
+  });
+
+  test('an in-memory database starts as the template: what a started backend leaves', async () => {
+    process.env.KIVO_TEMPLATE_CACHE = cache;
+    const notices = mock.method(console, 'error', () => undefined);
+    const prepared = await openPglite();
+    const blank = await openPglite(undefined, { empty: true });
+    notices.mock.restore();
+    try {
+      assert.equal(notices.mock.callCount(), 0);
+      const unpacked = await shape(prepared);
+      assert.deepEqual(await migrate(prepared), []);
+      const backend = await startBackend({ engine: blank, keys: generateKeys(), port: 0 });
+      await backend.close();
+      assert.deepEqual(unpacked, await shape(blank));
+    } finally {
+      await prepared.close();
+      await blank.close();
+    }
+    assert.deepEqual(readdirSync(cache).sort(), [
+      `pglite-${templateKey()}`,
+      `pglite-${templateKey()}.tar`,
+    ]);
+  });
+
+  test('without a template an in-memory database starts from initdb', async () => {
+    const blocked = path.join(root, 'blocked-memory');
+    writeFileSync(blocked, '');
+    process.env.KIVO_TEMPLATE_CACHE = path.join(blocked, 'cache');
+    const notices = mock.method(console, 'error', () => undefined);
+    const engine = await openPglite();
+    notices.mock.restore();
+    try {
+      assert.equal(notices.mock.callCount(), 1);
+      assert.match(String(notices.mock.calls[0]?.arguments[0]), /: starting from initdb$/);
+      assert.equal((await migrate(engine)).length, migrationFiles().length);
+    } finally {
+      await engine.close();
+    }
   });
 });
