@@ -18,7 +18,7 @@ import { startBackend } from '../app';
 import { runBackend } from '../cli';
 import { openPglite, type Engine } from '../engine';
 import { generateKeys } from '../keys';
-import { MIGRATIONS_DIR, migrate, migrationFiles } from '../migrate';
+import { MIGRATIONS_DIR, migrate } from '../migrate';
 import { holdsDatabase, templateKey } from '../pgliteTemplate';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -171,42 +171,42 @@ describe('the PGlite template', () => {
     assert.deepEqual(copied, inPlace);
   });
 
-  test('an in-memory database starts as the template: what a started backend leaves', async () => {
-    process.env.KIVO_TEMPLATE_CACHE = cache;
-    const notices = mock.method(console, 'error', () => undefined);
-    const prepared = await openPglite();
-    const blank = await openPglite(undefined, { empty: true });
-    notices.mock.restore();
+  test('an in-memory database starts as the template, or without one from initdb', async () => {
+    const open = async (templates: string) => {
+      process.env.KIVO_TEMPLATE_CACHE = templates;
+      const notices = mock.method(console, 'error', () => undefined);
+      try {
+        return { engine: await openPglite(), notices: notices.mock.calls.map((c) => c.arguments) };
+      } finally {
+        notices.mock.restore();
+      }
+    };
+    const prepared = await open(cache);
+    // A cache that cannot be made (its parent is a file).
+    const blocked = path.join(root, 'blocked-memory');
+    writeFileSync(blocked, '');
+    const initialised = await open(path.join(blocked, 'cache'));
     try {
-      assert.equal(notices.mock.callCount(), 0);
-      const unpacked = await shape(prepared);
-      assert.deepEqual(await migrate(prepared), []);
-      const backend = await startBackend({ engine: blank, keys: generateKeys(), port: 0 });
+      assert.deepEqual(prepared.notices, []);
+      assert.equal(initialised.notices.length, 1);
+      assert.match(String(initialised.notices[0]?.[0]), /: starting from initdb$/);
+      // The template as it was unpacked: what a started backend leaves on an initialised one.
+      const unpacked = await shape(prepared.engine);
+      assert.deepEqual(await migrate(prepared.engine), []);
+      const backend = await startBackend({
+        engine: initialised.engine,
+        keys: generateKeys(),
+        port: 0,
+      });
       await backend.close();
-      assert.deepEqual(unpacked, await shape(blank));
+      assert.deepEqual(unpacked, await shape(initialised.engine));
     } finally {
-      await prepared.close();
-      await blank.close();
+      await prepared.engine.close();
+      await initialised.engine.close();
     }
     assert.deepEqual(readdirSync(cache).sort(), [
       `pglite-${templateKey()}`,
       `pglite-${templateKey()}.tar`,
     ]);
-  });
-
-  test('without a template an in-memory database starts from initdb', async () => {
-    const blocked = path.join(root, 'blocked-memory');
-    writeFileSync(blocked, '');
-    process.env.KIVO_TEMPLATE_CACHE = path.join(blocked, 'cache');
-    const notices = mock.method(console, 'error', () => undefined);
-    const engine = await openPglite();
-    notices.mock.restore();
-    try {
-      assert.equal(notices.mock.callCount(), 1);
-      assert.match(String(notices.mock.calls[0]?.arguments[0]), /: starting from initdb$/);
-      assert.equal((await migrate(engine)).length, migrationFiles().length);
-    } finally {
-      await engine.close();
-    }
   });
 });
