@@ -1,6 +1,6 @@
 // The one home of colours, radii, spacing and type. Screens take their values from here.
 
-import { Platform } from 'react-native';
+import { withFallback } from './fontStack';
 
 /** Every colour of the app, each written once; the roles below name these entries. */
 export const palette = {
@@ -356,11 +356,6 @@ export const sizes = {
 } as const;
 
 export type FontWeight = 'regular' | 'medium' | 'bold' | 'black';
-
-// The web paints before its fonts arrive: until then a sans-serif face stands in, not the
-// browser's default serif.
-const withFallback = (family: string) =>
-  Platform.OS === 'web' ? `${family}, Roboto, Arial, sans-serif` : family;
 
 /** Roboto in the four weights the app loads; the family name carries the weight. */
 export const fontFamilies: Record<FontWeight, string> = {
