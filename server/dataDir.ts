@@ -21,7 +21,8 @@ const { flockSync } = require('fs-ext') as {
 
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', '.kivo');
 
-function alive(pid: number): boolean {
+/** Whether a process of this pid lives (one of another user's counts). */
+export function processAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
@@ -53,7 +54,9 @@ export function lockDataDir(dir: string): () => void {
     // The holder may not have written its pid yet: a pid left by a dead process names nobody.
     const owner = readFileSync(file, 'utf8').trim();
     const who =
-      /^[0-9]+$/.test(owner) && alive(Number(owner)) ? `process ${owner}` : 'another process';
+      /^[0-9]+$/.test(owner) && processAlive(Number(owner))
+        ? `process ${owner}`
+        : 'another process';
     throw new Error(`${dir} is in use by ${who}; stop it or set KIVO_DATA_DIR`);
   }
   ftruncateSync(fd);

@@ -15,7 +15,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
-import { besides, discard } from './dataDir';
+import { besides, discard, processAlive } from './dataDir';
 import { holdsDatabase, openPglite } from './engine';
 import { generateKeys } from './keys';
 import { MIGRATIONS_DIR, migrationFiles } from './migrate';
@@ -71,15 +71,6 @@ export function templateKey(migrationsDir = MIGRATIONS_DIR): string {
   return hash.digest('hex').slice(0, 32);
 }
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 /**
  * Removes builds whose process died and all but the most recently used other templates, each
  * with its tarball.
@@ -90,7 +81,7 @@ function prune(cache: string, current: string): void {
     const dir = path.join(cache, name);
     if (name.startsWith(BUILDING)) {
       const pid = Number(/-([0-9]+)-[0-9a-f]+(?:\.tar)?$/.exec(name)?.[1]);
-      if (!alive(pid)) rmSync(dir, { recursive: true, force: true });
+      if (!processAlive(pid)) rmSync(dir, { recursive: true, force: true });
     } else if (name.startsWith(PREFIX) && !name.endsWith(TARBALL) && name !== current) {
       others.push({ dir, used: statSync(dir).mtimeMs });
     }

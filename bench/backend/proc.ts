@@ -2,8 +2,8 @@
 // group, and read the CPU a process tree has used from /proc.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
+import { freePort } from '../../server/test/engines';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -17,21 +17,6 @@ export function percentile(values: number[], p: number): number {
 
 export const median = (values: number[]) => percentile(values, 50);
 export const min = (values: number[]) => (values.length ? Math.min(...values) : Number.NaN);
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 function children(pid: number): number[] {
   let tasks: string[];
@@ -220,3 +205,5 @@ export async function runJson<T>(script: string, config: unknown): Promise<T> {
     throw new Error(`${path.basename(script)} failed (${code}):\n${spawned.output()}`);
   return JSON.parse(last) as T;
 }
+
+export { freePort };

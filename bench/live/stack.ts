@@ -3,13 +3,12 @@
 // the background writer; and the web export, pointed at the backend's address.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { loadOrCreateKeys, type BackendKeys } from '../../server/keys';
 import { serveWebExport, type StaticWebServer } from '../../server/staticWeb';
-import { throwawayPostgres } from '../../server/test/engines';
+import { freePort, throwawayPostgres } from '../../server/test/engines';
 import { appSettings } from '../../scripts/appSettings';
 import { exportWeb } from '../../scripts/expo';
 
@@ -22,18 +21,6 @@ export const ENGINE_LABEL: Record<EngineName, string> = {
   postgres: 'PostgreSQL',
   pglite: 'PGlite',
 };
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
@@ -162,3 +149,5 @@ export function benchWebExport(): { serve: (backendUrl: string) => Promise<Stati
     },
   };
 }
+
+export { freePort };

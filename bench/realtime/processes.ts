@@ -3,11 +3,11 @@
 // when the bench ends, however it ends.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { loadOrCreateKeys, type BackendKeys } from '../../server/keys';
+import { freePort } from '../../server/test/engines';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const LOADER = ['--import', 'tsx'];
@@ -53,18 +53,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     cleanup();
     process.exit(130);
-  });
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(),
-      );
-    });
   });
 }
 
@@ -194,3 +182,5 @@ export async function startBackendProcess(
     stop: () => stopChild(child),
   };
 }
+
+export { freePort };

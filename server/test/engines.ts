@@ -38,13 +38,17 @@ function postgresBin(): string {
   throw new Error("PostgreSQL server binaries not found: install Debian's postgresql");
 }
 
-function freePort(): Promise<number> {
+/** A port nobody listens on now, for a server started next. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
+    server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
       server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(),
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
       );
     });
   });
