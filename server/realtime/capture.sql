@@ -47,3 +47,7 @@ end
 $$;
 
 select kivo.capture_published_tables();
+
+-- The API roles may name the kivo schema (for kivo.one_row); these two stay the backend's own.
+revoke execute on function kivo.capture_change() from public;
+revoke execute on function kivo.capture_published_tables() from public;

@@ -105,6 +105,21 @@ for (const kind of testEngines()) {
       await admin.from('profiles').update({ status: 'active' }).eq('id', a.userId);
     });
 
+    test("the API roles may run none of the backend's own functions but the single-row check", async () => {
+      const runnable = await backend.engine.query<{ role: string; fn: string }>(
+        `select r.rolname as role, p.proname as fn
+           from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+           cross join pg_roles r
+          where n.nspname = 'kivo' and r.rolname in ('anon', 'authenticated')
+            and has_function_privilege(r.oid, p.oid, 'EXECUTE')
+          order by 1, 2`,
+      );
+      assert.deepEqual(runnable, [
+        { role: 'anon', fn: 'one_row' },
+        { role: 'authenticated', fn: 'one_row' },
+      ]);
+    });
+
     test('a wrong rule is caught: with the fee check gone, the 5000-without-fee case passes', async () => {
       const [rule] = await backend.engine.query<{ check: string }>(
         `select with_check as check from pg_policies
