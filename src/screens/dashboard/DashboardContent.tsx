@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -21,6 +22,18 @@ import { QuickActions } from './views/QuickActions';
 import { RecentNotificacionesPanel } from './views/RecentNotificacionesPanel';
 import { RequestStatusOverview } from './views/RequestStatusOverview';
 
+// A balance change draws the figures that follow it; these panels keep what they show.
+const Listener = memo(RealtimeNotificationListener);
+const PromoPopup = memo(AccountOpeningPromoPopup);
+const Header = memo(HomeHeader);
+const Section = memo(SectionHeader);
+const Actions = memo(QuickActions);
+const LatestPanel = memo(LatestTransactionsPanel);
+const HealthBanner = memo(AccountHealthBanner);
+const LoanPreview = memo(LoanSummaryPreview);
+const AlertsPanel = memo(RecentNotificacionesPanel);
+const RequestsPanel = memo(RequestStatusOverview);
+
 export type DashboardContentProps = {
   fullName: string;
   accounts: readonly BankAccount[];
@@ -37,7 +50,16 @@ export function DashboardContent({ fullName, accounts, loanCount, loans }: Dashb
   // Balances are on screen: no screenshots while this tab is the one in front.
   useHiddenFromCapture(useShellTabShown());
   const navigation = useNavigation();
-  const openHistory = () => pushScreen(navigation, 'TransactionHistory');
+  const openHistory = useCallback(() => pushScreen(navigation, 'TransactionHistory'), [navigation]);
+  const quickActionsAll = useMemo(
+    () => ({ label: 'Ver todo', onPress: openHistory, testID: 'dashboard.quickActions.all' }),
+    [openHistory],
+  );
+  const historyAll = useMemo(
+    () => ({ label: 'Ver todo', onPress: openHistory, testID: 'dashboard.history.all' }),
+    [openHistory],
+  );
+  const inVerification = useMemo(() => loansInVerification(loans), [loans]);
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.root}>
       <ScrollView
@@ -45,9 +67,9 @@ export function DashboardContent({ fullName, accounts, loanCount, loans }: Dashb
         alwaysBounceVertical
         contentContainerStyle={styles.content}
       >
-        <RealtimeNotificationListener />
-        <AccountOpeningPromoPopup hasNoAccount={accounts.length === 0} />
-        <HomeHeader fullName={fullName} />
+        <Listener />
+        <PromoPopup hasNoAccount={accounts.length === 0} />
+        <Header fullName={fullName} />
         <BalanceCard
           firstAccount={accounts[0]}
           total={balanceTotal(accounts)}
@@ -55,25 +77,16 @@ export function DashboardContent({ fullName, accounts, loanCount, loans }: Dashb
           accountCount={accounts.length}
           loanCount={loanCount}
         />
-        <SectionHeader
-          title="Acciones rápidas"
-          action={{ label: 'Ver todo', onPress: openHistory, testID: 'dashboard.quickActions.all' }}
-        />
-        <QuickActions accounts={accounts} />
-        <SectionHeader
-          title="Historial"
-          action={{ label: 'Ver todo', onPress: openHistory, testID: 'dashboard.history.all' }}
-        />
-        <LatestTransactionsPanel />
-        <AccountHealthBanner
-          hasAccount={accounts.length > 0}
-          inVerification={loansInVerification(loans)}
-        />
-        <LoanSummaryPreview accounts={accounts} loans={loans} />
-        <SectionHeader title="Alertas recientes" />
-        <RecentNotificacionesPanel />
-        <SectionHeader title="Solicitudes en curso" />
-        <RequestStatusOverview />
+        <Section title="Acciones rápidas" action={quickActionsAll} />
+        <Actions accounts={accounts} />
+        <Section title="Historial" action={historyAll} />
+        <LatestPanel />
+        <HealthBanner hasAccount={accounts.length > 0} inVerification={inVerification} />
+        <LoanPreview accounts={accounts} loans={loans} />
+        <Section title="Alertas recientes" />
+        <AlertsPanel />
+        <Section title="Solicitudes en curso" />
+        <RequestsPanel />
       </ScrollView>
     </SafeAreaView>
   );

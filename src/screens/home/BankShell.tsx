@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useBackGuard } from '../../app/navigation/back';
@@ -22,6 +22,10 @@ export type ShellTabs = readonly [
 ];
 
 const TAB_KEYS = ['dashboard', 'accounts', 'loans', 'more'] as const;
+
+// New tabs (a balance change) leave the bar and the button as they are.
+const Bar = memo(BankBottomNav);
+const SupportButton = memo(DraggableSupportButton);
 
 type Props = { initialIndex: number; tabs: ShellTabs; onSupport: () => void };
 
@@ -98,11 +102,11 @@ export function BankShell({ initialIndex, tabs, onSupport }: Props) {
             style={[styles.support, { left: support.x, top: support.y }]}
             testID="shell.supportPosition"
           >
-            <DraggableSupportButton onPress={onSupport} onDrag={onDrag} />
+            <SupportButton onPress={onSupport} onDrag={onDrag} />
           </View>
         ) : null}
       </View>
-      <BankBottomNav selectedIndex={state._selectedIndex} onSelect={select} />
+      <Bar selectedIndex={state._selectedIndex} onSelect={select} />
     </View>
   );
 }

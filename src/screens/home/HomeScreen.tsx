@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useMemo } from 'react';
 
 import { pushScreen } from '../../app/navigation/back';
 import type { BankAccount } from '../../records/BankAccount';
@@ -7,6 +8,7 @@ import { LoadingProfileScreen } from '../homeGate/LoadingProfileScreen';
 import { MoreScreenContent } from '../more/MoreScreenContent';
 import { BankShell } from './BankShell';
 import { shellTabs } from './shellTabs';
+import { shownFirst } from './shownFirst';
 import { useLiveShellData } from './useLiveShellData';
 import { useSignOut } from './useSignOut';
 
@@ -17,6 +19,7 @@ export function HomeScreen({ fullName, userId }: Props) {
   const navigation = useNavigation();
   const _signOut = useSignOut();
   const live = useLiveShellData(userId);
+  const onSupport = useCallback(() => pushScreen(navigation, 'SupportChat'), [navigation]);
 
   if (!live) return <LoadingProfileScreen />;
   const { accounts, loans } = live;
@@ -27,7 +30,7 @@ export function HomeScreen({ fullName, userId }: Props) {
       loanCount={loans.length}
       loans={loans}
       onSignOut={_signOut}
-      onSupport={() => pushScreen(navigation, 'SupportChat')}
+      onSupport={onSupport}
     />
   );
 }
@@ -41,23 +44,19 @@ type ScaffoldProps = {
   onSupport: () => void;
 };
 
+const MoreTab = shownFirst(MoreScreenContent);
+
 /** The shell on the dashboard, with every tab given the lists it needs. */
-export function DashboardScaffold(props: ScaffoldProps) {
+export const DashboardScaffold = memo(function DashboardScaffold(props: ScaffoldProps) {
   const { fullName, accounts, loanCount, loans, onSignOut, onSupport } = props;
-  return (
-    <BankShell
-      initialIndex={0}
-      tabs={shellTabs(
+  const tabs = useMemo(
+    () =>
+      shellTabs(
         { fullName, accounts, loans, onSignOut },
         loanCount,
-        <MoreScreenContent
-          fullName={fullName}
-          accounts={accounts}
-          loans={loans}
-          onSignOut={onSignOut}
-        />,
-      )}
-      onSupport={onSupport}
-    />
+        <MoreTab fullName={fullName} accounts={accounts} loans={loans} onSignOut={onSignOut} />,
+      ),
+    [fullName, accounts, loanCount, loans, onSignOut],
   );
-}
+  return <BankShell initialIndex={0} tabs={tabs} onSupport={onSupport} />;
+});

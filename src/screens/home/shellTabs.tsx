@@ -6,6 +6,7 @@ import { AccountsScreenContent } from '../accounts/AccountsScreenContent';
 import { DashboardContent } from '../dashboard/DashboardContent';
 import { LoansScreenContent } from '../loans/LoansScreenContent';
 import type { ShellTabs } from './BankShell';
+import { shownFirst } from './shownFirst';
 
 /** What every shell's tabs are built from. */
 export type ShellData = {
@@ -15,10 +16,14 @@ export type ShellData = {
   onSignOut: () => Promise<void> | void;
 };
 
+const DashboardTab = shownFirst(DashboardContent);
+const AccountsTab = shownFirst(AccountsScreenContent);
+const LoansTab = shownFirst(LoansScreenContent);
+
 /** The dashboard, accounts and loans tabs for this data, and the given "Más" tab. */
 export function shellTabs(data: ShellData, loanCount: number, more: ReactNode): ShellTabs {
   return [
-    <DashboardContent
+    <DashboardTab
       key="dashboard"
       fullName={data.fullName}
       accounts={data.accounts}
@@ -26,8 +31,8 @@ export function shellTabs(data: ShellData, loanCount: number, more: ReactNode): 
       loans={data.loans}
       onSignOut={data.onSignOut}
     />,
-    <AccountsScreenContent key="accounts" accounts={data.accounts} />,
-    <LoansScreenContent key="loans" accounts={data.accounts} loans={data.loans} />,
+    <AccountsTab key="accounts" accounts={data.accounts} />,
+    <LoansTab key="loans" accounts={data.accounts} loans={data.loans} />,
     more,
   ];
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cardColors, fontSizes, radii, sizes, spacing } from '../../../app/theme';
@@ -7,6 +7,9 @@ import type { BankAccount } from '../../../records/BankAccount';
 import { AppText } from '../../../ui/AppText';
 import { Icon } from '../../../ui/Icon';
 import { BalanceMeta } from './BalanceMeta';
+
+// A new balance leaves the counts' tiles as they are.
+const Meta = memo(BalanceMeta);
 
 type Props = {
   firstAccount: BankAccount | undefined;
@@ -79,13 +82,13 @@ export function BalanceCard({ firstAccount, total, currency, accountCount, loanC
         </Pressable>
       </View>
       <View style={styles.metas}>
-        <BalanceMeta
+        <Meta
           icon="wallet-outline"
           label="Cuentas"
           value={pluralize(accountCount, 'compte', 'comptes')}
           testID="dashboard.balance.accounts"
         />
-        <BalanceMeta
+        <Meta
           icon="file-document-outline"
           label="Préstamos"
           value={pluralize(loanCount, 'pret', 'prets')}

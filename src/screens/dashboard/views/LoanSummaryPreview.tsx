@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pushScreen } from '../../../app/navigation/back';
@@ -10,6 +11,7 @@ import { AppText } from '../../../ui/AppText';
 import { Button } from '../../../ui/Button';
 import { HomeIconBadge, HomePanel } from '../../../ui/HomePanel';
 import { activeLoan } from '../dashboardRules';
+import { useStableHandler } from '../useStableHandler';
 
 type Props = { accounts: readonly BankAccount[]; loans: readonly BankLoan[] };
 
@@ -17,7 +19,29 @@ type Props = { accounts: readonly BankAccount[]; loans: readonly BankLoan[] };
 export function LoanSummaryPreview({ accounts, loans }: Props) {
   const navigation = useNavigation();
   const loan = activeLoan(loans);
-  const canRepay = loan !== undefined && accounts.length > 0;
+  const onRepay = useStableHandler(() =>
+    pushScreen(navigation, 'LoanRepayment', {
+      accounts: accounts.map((a) => a.toMap()),
+      loans: loans.map((l) => l.toMap()),
+    }),
+  );
+  return (
+    <LoanSummaryView
+      text={
+        loan
+          ? `${formatMoney(loan.remainingAmount)} ${loan.currency} restants`
+          : 'Ningún préstamo activo'
+      }
+      canRepay={loan !== undefined && accounts.length > 0}
+      onRepay={onRepay}
+    />
+  );
+}
+
+type ViewProps = { text: string; canRepay: boolean; onRepay: () => void };
+
+// Drawn again only when its line or the button's state changes, not for each new balance.
+const LoanSummaryView = memo(function LoanSummaryView({ text, canRepay, onRepay }: ViewProps) {
   return (
     <HomePanel testID="dashboard.loanPreview">
       <View style={styles.row}>
@@ -27,9 +51,7 @@ export function LoanSummaryPreview({ accounts, loans }: Props) {
             Préstamo activo
           </AppText>
           <AppText style={styles.text} testID="dashboard.loanPreview.text">
-            {loan
-              ? `${formatMoney(loan.remainingAmount)} ${loan.currency} restants`
-              : 'Ningún préstamo activo'}
+            {text}
           </AppText>
         </View>
       </View>
@@ -38,17 +60,12 @@ export function LoanSummaryPreview({ accounts, loans }: Props) {
         testID="dashboard.repay"
         icon="cash-refund"
         disabled={!canRepay}
-        onPress={() =>
-          pushScreen(navigation, 'LoanRepayment', {
-            accounts: accounts.map((a) => a.toMap()),
-            loans: loans.map((l) => l.toMap()),
-          })
-        }
+        onPress={onRepay}
         style={styles.button}
       />
     </HomePanel>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },

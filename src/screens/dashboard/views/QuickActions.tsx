@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { pushScreen } from '../../../app/navigation/back';
@@ -13,6 +14,7 @@ import {
   spokenLabel,
   type QuickActionData,
 } from '../quickActions';
+import { useStableHandler } from '../useStableHandler';
 
 export const LOAN_NEEDS_ACCOUNT =
   'Debes tener una cuenta bancaria activa antes de solicitar un préstamo.';
@@ -47,15 +49,18 @@ function useOpenQuickAction(accounts: readonly BankAccount[]): (label: string) =
 
 /** The three shortcuts side by side, in equal widths. */
 export function QuickActions({ accounts }: { accounts: readonly BankAccount[] }) {
-  const openQuickAction = useOpenQuickAction(accounts);
+  const openQuickAction = useStableHandler(useOpenQuickAction(accounts));
   return (
     <View style={styles.row}>
       {QUICK_ACTIONS.map((action) => (
-        <QuickActionTile key={action.testID} action={action} onPress={openQuickAction} />
+        <Tile key={action.testID} action={action} onPress={openQuickAction} />
       ))}
     </View>
   );
 }
+
+// Tiles keep their drawing while only the accounts behind the handler change.
+const Tile = memo(QuickActionTile);
 
 type TileProps = { action: QuickActionData; onPress: (label: string) => void };
 
