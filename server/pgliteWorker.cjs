@@ -5,7 +5,7 @@ const { constants, cpSync, existsSync, renameSync, rmSync } = require('node:fs')
 const { readFile, writeFile } = require('node:fs/promises');
 const path = require('node:path');
 const { parentPort } = require('node:worker_threads');
-const { PGlite } = require('@electric-sql/pglite');
+const { PGlite, parse, protocol } = require('@electric-sql/pglite');
 
 /** The fields of a refused statement that the main side rebuilds (code, detail, hint, ...). */
 function describe(error) {
@@ -19,6 +19,137 @@ function describe(error) {
 
 /** A rollback asked for by the main side: not an error of the database, nothing to report. */
 const ROLLBACK = Symbol('rollback');
+
+const wire = protocol.serialize;
+const concat = (parts) => {
+  const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+};
+const ends = new Set(['commandComplete', 'emptyQuery', 'portalSuspended']);
+const quiet = { syncToFs: false, throwOnError: false };
+
+/**
+ * Statements prepared on the database by their text, with their parameter types (PGlite
+ * serializes a value by its parameter's type): planning a statement again on every call was
+ * most of a request's time. PostgreSQL plans a prepared statement again when what it depends on
+ * changed (the role and so the access rules, search_path, the tables). Bounded, since clients
+ * choose the statements' text: the least recently used are closed.
+ */
+const prepared = new Map();
+const PREPARED_KEPT = 200;
+let closing = [];
+let nextName = 1;
+/** Forgets every statement, to be prepared again: their parameter types may have changed. */
+function forget() {
+  for (const { name } of prepared.values()) closing.push(name);
+  prepared.clear();
+}
+/** Command tags that cannot change a statement's parameter types. */
+const DATA_COMMANDS = new Set(['SELECT', 'INSERT', 'UPDATE', 'DELETE', 'MERGE', 'BEGIN', 'COMMIT']);
+const forgetUnlessData = (result) => {
+  if (result.command && !DATA_COMMANDS.has(result.command)) forget();
+  return result;
+};
+
+/**
+ * Prepares the statements not prepared yet, all in one call. False when one cannot be parsed
+ * now (it may need one before it, such as a table created earlier in the same batch).
+ */
+async function prepare(db, statements) {
+  const fresh = [...new Set(statements.map((s) => s.sql))].filter((sql) => !prepared.has(sql));
+  if (fresh.length === 0) return true;
+  const names = fresh.map(() => `kivo_${nextName++}`);
+  const parts = fresh.flatMap((text, i) => [
+    wire.parse({ name: names[i], text }),
+    wire.describe({ type: 'S', name: names[i] }),
+  ]);
+  const answer = await db.execProtocolStream(concat([...parts, wire.sync()]), quiet);
+  if (answer.some((m) => m instanceof Error)) {
+    const release = names.map((name) => wire.close({ type: 'S', name }));
+    await db.execProtocolStream(concat([...release, wire.sync()]), quiet);
+    return false;
+  }
+  const described = answer.filter((m) => m.name === 'parameterDescription');
+  fresh.forEach((sql, i) => prepared.set(sql, { name: names[i], types: described[i].dataTypeIDs }));
+  return true;
+}
+
+/**
+ * Runs prepared statements in order with the extended protocol in one call into PGlite's engine,
+ * where its query() makes six per statement (parse, describe, bind, describe, execute, sync) and
+ * its transaction two more for each of BEGIN and COMMIT. Values are serialized as query() does.
+ * With `block`, wrapped in BEGIN and COMMIT. Answers undefined when a statement could not be
+ * prepared, for the caller to run them one by one; throws the first refusal.
+ */
+async function pipelined(db, statements, block) {
+  if (!(await prepare(db, statements))) return undefined;
+  const parts = [];
+  // Used now: the most recent, so the least recently used are closed first.
+  const used = statements.map(({ sql }) => {
+    const statement = prepared.get(sql);
+    prepared.delete(sql);
+    prepared.set(sql, statement);
+    return statement;
+  });
+  for (const [sql, { name }] of prepared) {
+    if (prepared.size <= PREPARED_KEPT) break;
+    if (used.some((statement) => statement.name === name)) break;
+    prepared.delete(sql);
+    closing.push(name);
+  }
+  for (const name of closing.splice(0)) parts.push(wire.close({ type: 'S', name }));
+  if (block) parts.push(wire.parse({ text: 'begin' }), wire.bind(), wire.execute());
+  statements.forEach(({ params = [] }, i) => {
+    const { name, types } = used[i];
+    // A value its parameter's type does not take is refused before anything runs, as by query().
+    const values = params.map((value, k) => {
+      if (value === null || value === undefined) return null;
+      const serialize = db.serializers[types[k]];
+      return serialize ? serialize(value) : value.toString();
+    });
+    parts.push(
+      wire.bind({ statement: name, values }),
+      wire.describe({ type: 'P' }),
+      wire.execute(),
+    );
+  });
+  if (block) parts.push(wire.parse({ text: 'commit' }), wire.bind(), wire.execute());
+  parts.push(wire.sync());
+  const answer = await db.execProtocolStream(concat(parts), { throwOnError: false });
+  // One result per statement, split where each one's execution ends.
+  const results = [];
+  let current = [];
+  let refusal;
+  let status = 'I';
+  for (const m of answer) {
+    if (m instanceof Error) {
+      const at = results.length - (block ? 1 : 0);
+      refusal ??= Object.assign(m, { query: statements[at]?.sql });
+    } else if (m.name === 'readyForQuery') status = m.status;
+    else if (m.name !== 'closeComplete') {
+      current.push(m);
+      if (ends.has(m.name)) {
+        results.push(forgetUnlessData(parse.parseResults(current, db.parsers)[0]));
+        current = [];
+      }
+    }
+  }
+  // The rest up to Sync was skipped after a refusal: one inside BEGIN leaves the transaction
+  // aborted until it is rolled back.
+  if (status !== 'I') await db.execProtocolStream(wire.query('rollback'), quiet);
+  if (refusal) throw refusal;
+  if (block && results.at(-1)?.command !== 'COMMIT') {
+    throw Object.assign(new Error('Transaction was rolled back instead of committed'), {
+      code: '25P02',
+    });
+  }
+  return (block ? results.slice(1, -1) : results).map((r) => r.rows);
+}
 
 const dist = path.dirname(require.resolve('@electric-sql/pglite'));
 const compile = (file) =>
@@ -102,17 +233,24 @@ async function main() {
   let nextId = 1;
 
   const ops = {
-    query: ({ sql, params, tx }) =>
-      runner(tx)
-        .query(sql, params)
-        .then((r) => r.rows),
+    query: async ({ sql, params, tx }) => {
+      if (tx === undefined) {
+        const answer = await exclusive(() => pipelined(db, [{ sql, params }], false));
+        if (answer) return answer[0];
+      }
+      return forgetUnlessData(await runner(tx).query(sql, params)).rows;
+    },
     exec: async ({ sql, tx }) => {
+      forget();
       await runner(tx).exec(sql);
     },
-    batch: ({ statements }) =>
+    batch: async ({ statements }) =>
+      (await exclusive(() => pipelined(db, statements, true))) ??
       db.transaction(async (t) => {
         const out = [];
-        for (const { sql, params } of statements) out.push((await t.query(sql, params)).rows);
+        for (const { sql, params } of statements) {
+          out.push(forgetUnlessData(await t.query(sql, params)).rows);
+        }
         return out;
       }),
     // Answers once the transaction has begun; it stays open, holding PGlite's transaction lock so
@@ -164,6 +302,9 @@ async function main() {
       await writeFile(file, new Uint8Array(await tarball.arrayBuffer()));
     },
   };
+
+  /** Alone on the database: no statement of another caller or open transaction in between. */
+  const exclusive = (fn) => db._runExclusiveTransaction(() => db._runExclusiveQuery(fn));
 
   function runner(tx) {
     if (tx === undefined) return db;

@@ -182,6 +182,64 @@ for (const kind of testEngines()) {
       assert.deepEqual(fromTx, row);
     });
 
+    test('a statement seen before runs as what changed since: role, access rules, tables, types', async () => {
+      // A table created by the batch that uses it.
+      assert.deepEqual(
+        await engine.batch([
+          { sql: 'create table notes (id int, who text, body text)' },
+          { sql: 'insert into notes values ($1, $2, $3)', params: [1, 'ana', 'a'] },
+          { sql: 'insert into notes values ($1, $2, $3)', params: [2, 'bo', 'b'] },
+          { sql: 'select id from notes order by id' },
+        ]),
+        [[], [], [], [{ id: 1 }, { id: 2 }]],
+      );
+      // A column's new type: a value is sent as that type takes it.
+      const insert = 'insert into notes values ($1, $2, $3)';
+      await engine.query(insert, [3, 'cy', 'c']);
+      await engine.query('alter table notes alter column body type jsonb using to_jsonb(body)');
+      await engine.query(insert, [4, 'di', { n: 4 }]);
+      assert.deepEqual(
+        await engine.query('select body from notes where id > $1 order by id', [2]),
+        [{ body: 'c' }, { body: { n: 4 } }],
+      );
+      await engine.exec(`create role notes_reader; grant select on notes to notes_reader;
+        alter table notes enable row level security;
+        create policy own on notes for select to notes_reader
+          using (who = current_setting('kivo.who', true))`);
+      const as = async (who?: string) => {
+        const read = { sql: 'select id from notes order by id' };
+        if (!who) return (await engine.query(read.sql)).map((r) => r.id);
+        const [, rows] = await engine.batch([
+          {
+            sql: `select set_config('role', 'notes_reader', true), set_config('kivo.who', $1, true)`,
+            params: [who],
+          },
+          read,
+        ]);
+        return rows?.map((r) => r.id);
+      };
+      // The same statement under each role and setting in turn, the owner past the rules.
+      for (const [who, ids] of [
+        ['ana', [1]],
+        [undefined, [1, 2, 3, 4]],
+        ['bo', [2]],
+        ['ana', [1]],
+      ] as const) {
+        assert.deepEqual(await as(who), ids, `as ${who ?? 'the owner'}`);
+      }
+      // Many distinct statements, then the first again.
+      for (let i = 0; i < 600; i++) {
+        assert.deepEqual(await engine.query(`select $1::int + ${i} as n`, [1]), [{ n: 1 + i }]);
+      }
+      assert.deepEqual(await engine.query('select $1::int + 0 as n', [5]), [{ n: 5 }]);
+      // Statements kept on the database are bounded.
+      const [kept] = await engine.query<{ n: number }>(
+        'select count(*)::int as n from pg_prepared_statements',
+      );
+      assert.ok((kept?.n ?? 0) <= 300, `${kept?.n} statements kept`);
+      await engine.exec('drop table notes; drop role notes_reader');
+    });
+
     test('a transaction keeps to itself while other callers query meanwhile', async () => {
       let outside: Promise<unknown> = Promise.resolve();
       await assert.rejects(
