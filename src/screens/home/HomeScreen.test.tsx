@@ -85,6 +85,31 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('loans.repay').props.accessibilityState.disabled).toBe(true);
   });
 
+  test('a new balance reaches the dashboard, the hidden tabs and the actions drawn before it', async () => {
+    await openHome();
+    deliver('accounts', [ACCOUNT]);
+    deliver('loans', [{ ...LOAN, status: 'approved', remaining_amount: 4000 }]);
+    expect(await screen.findByTestId('dashboard.balance.amount')).toHaveTextContent(
+      /^10\.000 EUR$/,
+    );
+
+    deliver('accounts', [{ ...ACCOUNT, balance: 25 }]);
+    // The reopened stream's list is the one shown: the figures stay as they are.
+    deliver('loans', [{ ...LOAN, status: 'approved', remaining_amount: 4000 }]);
+    expect(screen.getByTestId('dashboard.balance.amount')).toHaveTextContent(/^25\.000 EUR$/);
+    expect(
+      screen.getByTestId('accounts.summary.total', { includeHiddenElements: true }),
+    ).toHaveTextContent(/^25\.000 EUR$/);
+    expect(screen.getByTestId('dashboard.loanPreview.text')).toHaveTextContent(
+      /^4.?000\.000 EUR restants$/,
+    );
+
+    fireEvent.press(screen.getByTestId('dashboard.repay'));
+    const top = navigationRef.getRootState()?.routes.at(-1);
+    expect(top?.name).toBe('LoanRepayment');
+    expect(top?.params).toMatchObject({ accounts: [{ id: 'a1', balance: 25 }] });
+  });
+
   test('signing out leaves every signed-in screen for the sign-in form; a failure stays', async () => {
     await openHome();
     deliver('accounts', []);
