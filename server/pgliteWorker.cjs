@@ -60,7 +60,7 @@ const forgetUnlessData = (result) => {
  * Prepares the statements not prepared yet, all in one call. False when one cannot be parsed
  * now (it may need one before it, such as a table created earlier in the same batch).
  */
-async function prepare(db, statements) {
+async function prepare(db, statements, inside) {
   const fresh = [...new Set(statements.map((s) => s.sql))].filter((sql) => !prepared.has(sql));
   if (fresh.length === 0) return true;
   const names = fresh.map(() => `kivo_${nextName++}`);
@@ -69,9 +69,12 @@ async function prepare(db, statements) {
     wire.describe({ type: 'S', name: names[i] }),
   ]);
   const answer = await db.execProtocolStream(concat([...parts, wire.sync()]), quiet);
-  if (answer.some((m) => m instanceof Error)) {
+  const refusal = answer.find((m) => m instanceof Error);
+  if (refusal) {
     const release = names.map((name) => wire.close({ type: 'S', name }));
     await db.execProtocolStream(concat([...release, wire.sync()]), quiet);
+    // Inside a transaction the refusal has aborted it: no second try could say more.
+    if (inside) throw Object.assign(refusal, { query: fresh[0] });
     return false;
   }
   const described = answer.filter((m) => m.name === 'parameterDescription');
@@ -83,11 +86,13 @@ async function prepare(db, statements) {
  * Runs prepared statements in order with the extended protocol in one call into PGlite's engine,
  * where its query() makes six per statement (parse, describe, bind, describe, execute, sync) and
  * its transaction two more for each of BEGIN and COMMIT. Values are serialized as query() does.
- * With `block`, wrapped in BEGIN and COMMIT. Answers undefined when a statement could not be
- * prepared, for the caller to run them one by one; throws the first refusal.
+ * `how`: 'block' wraps them in BEGIN and COMMIT, 'inside' runs them in the transaction already
+ * open, 'alone' on their own. Answers undefined when a statement could not be prepared outside
+ * a transaction, for the caller to run them one by one; throws the first refusal.
  */
-async function pipelined(db, statements, block) {
-  if (!(await prepare(db, statements))) return undefined;
+async function pipelined(db, statements, how) {
+  const block = how === 'block';
+  if (!(await prepare(db, statements, how === 'inside'))) return undefined;
   const parts = [];
   // Used now: the most recent, so the least recently used are closed first.
   const used = statements.map(({ sql }) => {
@@ -140,8 +145,10 @@ async function pipelined(db, statements, block) {
     }
   }
   // The rest up to Sync was skipped after a refusal: one inside BEGIN leaves the transaction
-  // aborted until it is rolled back.
-  if (status !== 'I') await db.execProtocolStream(wire.query('rollback'), quiet);
+  // aborted until it is rolled back (a transaction already open is ended by its owner).
+  if (how !== 'inside' && status !== 'I') {
+    await db.execProtocolStream(wire.query('rollback'), quiet);
+  }
   if (refusal) throw refusal;
   if (block && results.at(-1)?.command !== 'COMMIT') {
     throw Object.assign(new Error('Transaction was rolled back instead of committed'), {
@@ -234,18 +241,23 @@ async function main() {
 
   const ops = {
     query: async ({ sql, params, tx }) => {
-      if (tx === undefined) {
-        const answer = await exclusive(() => pipelined(db, [{ sql, params }], false));
-        if (answer) return answer[0];
+      if (tx !== undefined) {
+        runner(tx);
+        // The open transaction holds the transaction lock: only other statements are kept out.
+        const [rows] = await db._runExclusiveQuery(() =>
+          pipelined(db, [{ sql, params }], 'inside'),
+        );
+        return rows;
       }
-      return forgetUnlessData(await runner(tx).query(sql, params)).rows;
+      const answer = await exclusive(() => pipelined(db, [{ sql, params }], 'alone'));
+      return answer ? answer[0] : forgetUnlessData(await db.query(sql, params)).rows;
     },
     exec: async ({ sql, tx }) => {
       forget();
       await runner(tx).exec(sql);
     },
     batch: async ({ statements }) =>
-      (await exclusive(() => pipelined(db, statements, true))) ??
+      (await exclusive(() => pipelined(db, statements, 'block'))) ??
       db.transaction(async (t) => {
         const out = [];
         for (const { sql, params } of statements) {
