@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -28,6 +28,13 @@ import { AccountTransactionsSliver } from './views/AccountTransactionsSliver';
 import { BalanceDistributionPanel } from './views/BalanceDistributionPanel';
 import { EmptyAccountsCard, FilteredAccountsEmptyCard } from './views/EmptyAccountsCard';
 
+// A new balance draws the figures again; these keep their drawing.
+const TopBar = memo(ScreenTopBar);
+const Section = memo(SectionHeader);
+const BonusBanner = memo(AccountOpeningBonusBanner);
+const OpenButton = memo(Button);
+const Operations = memo(AccountTransactionsSliver);
+
 // Room under the last item for the shell's floating bottom bar.
 const FLOATING_BAR_ROOM = 120;
 
@@ -42,7 +49,7 @@ export function AccountsScreenContent({ accounts }: { accounts: readonly BankAcc
   const first = accounts[0];
   const hasAccounts = first !== undefined;
   const listed = filterAccounts(accounts, { currency: currencyFilter, type: typeFilter });
-  const openAccount = () => pushScreen(navigation, 'AccountOpening');
+  const openAccount = useCallback(() => pushScreen(navigation, 'AccountOpening'), [navigation]);
   const openDetails = (account: BankAccount) =>
     pushScreen(navigation, 'AccountDetalles', { accountId: account.id, account: account.toMap() });
 
@@ -54,13 +61,13 @@ export function AccountsScreenContent({ accounts }: { accounts: readonly BankAcc
         alwaysBounceVertical
         overScrollMode="always"
       >
-        <ScreenTopBar title="Cuentas" />
+        <TopBar title="Cuentas" />
         <AccountsSummaryCard
           total={balanceTotal(accounts)}
           currency={displayCurrency(accounts)}
           first={first}
         />
-        <SectionHeader title="Cuentas corrientes" />
+        <Section title="Cuentas corrientes" />
         {hasAccounts ? (
           <AccountFiltersBar
             currency={{
@@ -87,8 +94,8 @@ export function AccountsScreenContent({ accounts }: { accounts: readonly BankAcc
         ) : (
           <FilteredAccountsEmptyCard />
         )}
-        <AccountOpeningBonusBanner />
-        <Button
+        <BonusBanner />
+        <OpenButton
           label="Abrir una cuenta bancaria"
           icon="plus"
           testID="accounts.open"
@@ -96,7 +103,7 @@ export function AccountsScreenContent({ accounts }: { accounts: readonly BankAcc
           style={styles.openButton}
         />
         {hasAccounts ? <BalanceDistributionPanel accounts={accounts} /> : null}
-        <AccountTransactionsSliver />
+        <Operations />
       </ScrollView>
     </SafeAreaView>
   );
