@@ -1,7 +1,7 @@
-// Local backend figures, measured from outside the backend's process. Start-up: `npx tsx
-// server/cli.ts` timed from spawn until its HTTP answers and until its ready line, fresh (a new
-// folder or database) and reopened, beside a bare process that only opens the same database (with
-// node and with tsx). REST: client processes of their own time a signed-in select and a
+// Local backend figures, measured from outside the backend's process. Start-up: `node --import tsx
+// server/cli.ts` (as `npm run backend` starts it) timed from spawn until its HTTP answers and until
+// its ready line, fresh (a new folder or database) and reopened, beside a bare process that only
+// opens the same database (with plain node, and with node --import tsx: "tsx" below). REST: client processes of their own time a signed-in select and a
 // notification insert (p50/p95 one call at a time, and calls/s with several clients), beside the
 // same statements without HTTP (direct `pg` on PostgreSQL; a bare PGlite process on a copy of the
 // folder), and raise the number of inserting clients until the REST write rate stops growing.
@@ -81,8 +81,8 @@ async function startBackend(
   opts: { fresh?: boolean; databaseUrl?: string } = {},
 ): Promise<Started> {
   const port = await freePort();
-  const args = ['tsx', 'server/cli.ts', ...(opts.fresh ? ['--fresh'] : [])];
-  const spawned = start('npx', args, backendEnv(dataDir, port, opts.databaseUrl));
+  const args = ['--import', 'tsx', 'server/cli.ts', ...(opts.fresh ? ['--fresh'] : [])];
+  const spawned = start(process.execPath, args, backendEnv(dataDir, port, opts.databaseUrl));
   live.add(spawned);
   const [http, ready] = await Promise.all([
     firstAnswer(spawned, `http://127.0.0.1:${port}/auth/v1/health`, {
@@ -103,7 +103,7 @@ async function bare(runner: 'node' | 'tsx', args: string[]): Promise<{ ms: numbe
   const spawned =
     runner === 'node'
       ? start(process.execPath, [BARE, ...args], env)
-      : start('npx', ['tsx', BARE, ...args], env);
+      : start(process.execPath, ['--import', 'tsx', BARE, ...args], env);
   live.add(spawned);
   const { ms, match } = await spawned.line(/open ([0-9.]+)/);
   await new Promise((resolve) => spawned.child.once('close', resolve));
